@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerApi } from './api'
+import type { Feature, ServiceEnv } from './feature'
+
+export interface AppOptions {
+  env: ServiceEnv
+  features: readonly Feature[]
+  logger?: boolean
+}
+
+/** The whole service on one Fastify instance: the API, the pictures, and the built app. */
+export async function buildApp({ env, features, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger, bodyLimit: env.settings.bodyLimit, trustProxy: false })
+
+  // The app may be served from elsewhere (a phone's WebView): it sends no credentials.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type')
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  await app.register(formbody, { bodyLimit: env.settings.bodyLimit })
+  registerApi(app, features, env)
+  for (const feature of features) feature.routes?.(app, env)
+
+  if (existsSync(env.settings.imagesDir)) {
+    await app.register(fastifyStatic, {
+      root: env.settings.imagesDir,
+      prefix: '/productimages/',
+      decorateReply: false,
+      maxAge: '7d',
+    })
+  }
+  if (existsSync(env.settings.appDir)) {
+    await app.register(fastifyStatic, {
+      root: env.settings.appDir,
+      prefix: '/',
+      setHeaders(res, path) {
+        // The service worker and the page must be revalidated so updates reach users.
+        if (/(sw\.js|index\.html|\.webmanifest)$/.test(path)) res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
+  return app
+}

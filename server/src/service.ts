@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { openDatabase, type Db } from './database'
+import type { ServiceEnv } from './feature'
+import { FEATURES } from './features'
+import { createMailer } from './mailer'
+import { createOutboxSms } from './outbox'
+import type { ServiceSettings } from './settings'
+
+export interface Service {
+  app: FastifyInstance
+  env: ServiceEnv
+  db: Db
+  close(): Promise<void>
+}
+
+/** Opens the database, seeds what is empty, and builds the HTTP app; does not listen. */
+export async function createService(
+  settings: ServiceSettings,
+  options: { log?: (line: string) => void; now?: () => Date; seed?: boolean; logger?: boolean } = {},
+): Promise<Service> {
+  const log = options.log ?? ((line: string) => console.log(line))
+  const db = openDatabase(
+    settings.databasePath,
+    FEATURES.flatMap((feature) => (feature.schema ? [feature.schema] : [])),
+  )
+  const env: ServiceEnv = {
+    db,
+    settings,
+    mailer: createMailer(db, settings, log),
+    sms: createOutboxSms(db, log),
+    now: options.now ?? (() => new Date()),
+    log,
+  }
+  if (options.seed ?? true) for (const feature of FEATURES) feature.seed?.(env)
+  const app = await buildApp({ env, features: FEATURES, logger: options.logger ?? false })
+  return {
+    app,
+    env,
+    db,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}

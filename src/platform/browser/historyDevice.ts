@@ -1,0 +1,41 @@
+import type { Device } from '../device'
+
+const TRAP_STATE = { zorvanBackTrap: true }
+
+/**
+ * The browser's back button plays the device's back key: one trap entry is kept on the history
+ * stack, and each popstate re-arms it and reports a press.
+ */
+export function createHistoryDevice(target: Window = window): Device {
+  const handlers: Array<() => void> = []
+  let exited = false
+  target.history.pushState(TRAP_STATE, '')
+  target.addEventListener('popstate', () => {
+    if (exited) return
+    target.history.pushState(TRAP_STATE, '')
+    for (const handler of handlers) handler()
+  })
+
+  return {
+    isAndroid: /android/i.test(target.navigator.userAgent),
+    appOrigin: new URL('./', target.location.href).href,
+    onBackKey(handler) {
+      handlers.push(handler)
+    },
+    whenReady(callback) {
+      if (target.document.readyState === 'loading') {
+        target.document.addEventListener('DOMContentLoaded', () => callback(), { once: true })
+      } else {
+        target.queueMicrotask(callback)
+      }
+    },
+    setBaseTextSize(px) {
+      target.document.documentElement.style.fontSize = `${px}px`
+    },
+    exit() {
+      exited = true
+      target.document.body.classList.add('app-exited')
+      target.dispatchEvent(new CustomEvent('zorvan:exit'))
+    },
+  }
+}

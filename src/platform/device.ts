@@ -1,0 +1,14 @@
+/** The app-level facilities of the device: back key, ready event, leaving, form factor. */
+export interface Device {
+  readonly isAndroid: boolean
+  /** Calls the handler at each press of the back key. */
+  onBackKey(handler: () => void): void
+  /** Calls the callback once the platform is ready (at once when it already is). */
+  whenReady(callback: () => void): void
+  /** Sets the base text size of the app's pages, in CSS pixels. */
+  setBaseTextSize(px: number): void
+  /** Leaves the app. */
+  exit(): void
+  /** The origin that serves the app, ending in "/". */
+  readonly appOrigin: string
+}

@@ -1,0 +1,4 @@
+/** Hands a telephone number to the device's dialler. */
+export interface Dialer {
+  dial(phoneNumber: string): void
+}

@@ -1,0 +1,65 @@
+import type { Device } from '../device'
+import type { Dialer } from '../dialer'
+import type { ShareContent, ShareSheet } from '../share'
+
+export interface FakeDevice extends Device {
+  pressBack(): void
+  /** Reports the platform as ready, running every waiting callback. */
+  becomeReady(): void
+  readonly exited: boolean
+  readonly baseTextSize: number | null
+}
+
+export function createFakeDevice(options: { isAndroid?: boolean; ready?: boolean } = {}): FakeDevice {
+  const backHandlers: Array<() => void> = []
+  const waiting: Array<() => void> = []
+  let ready = options.ready ?? true
+  let exited = false
+  let baseTextSize: number | null = null
+  return {
+    isAndroid: options.isAndroid ?? false,
+    appOrigin: 'http://app.test/',
+    get exited() {
+      return exited
+    },
+    get baseTextSize() {
+      return baseTextSize
+    },
+    onBackKey: (handler) => void backHandlers.push(handler),
+    whenReady(callback) {
+      if (ready) callback()
+      else waiting.push(callback)
+    },
+    setBaseTextSize(px) {
+      baseTextSize = px
+    },
+    exit() {
+      exited = true
+    },
+    pressBack() {
+      for (const handler of backHandlers) handler()
+    },
+    becomeReady() {
+      ready = true
+      for (const callback of waiting.splice(0)) callback()
+    },
+  }
+}
+
+export interface FakeShare extends ShareSheet {
+  readonly shared: ShareContent[]
+}
+
+export function createFakeShare(): FakeShare {
+  const shared: ShareContent[] = []
+  return { shared, share: (content) => void shared.push(content) }
+}
+
+export interface FakeDialer extends Dialer {
+  readonly dialled: string[]
+}
+
+export function createFakeDialer(): FakeDialer {
+  const dialled: string[] = []
+  return { dialled, dial: (number) => void dialled.push(number) }
+}

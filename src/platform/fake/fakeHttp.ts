@@ -1,0 +1,61 @@
+import type { HttpClient, HttpHeader, HttpResult } from '../http'
+
+export interface PendingRequest {
+  url: string
+  body: string
+  header: HttpHeader
+  /** The request code, read from the body for convenience. */
+  code: string
+  complete(result: HttpResult): void
+  reply(body: unknown, status?: number): void
+  fail(): void
+}
+
+export interface FakeHttp extends HttpClient {
+  /** Requests not yet completed, in the order they were sent. */
+  readonly pending: PendingRequest[]
+  /** Every request ever sent, completed or not. */
+  readonly sent: PendingRequest[]
+  /** The oldest outstanding request with this code; throws when there is none. */
+  take(code: string): PendingRequest
+}
+
+export function createFakeHttp(): FakeHttp {
+  const pending: PendingRequest[] = []
+  const sent: PendingRequest[] = []
+  return {
+    pending,
+    sent,
+    post(url, body, header) {
+      return new Promise<HttpResult>((resolve) => {
+        const request: PendingRequest = {
+          url,
+          body,
+          header,
+          code: /^request=([^&]*)/.exec(body)?.[1] ?? '',
+          complete(result) {
+            const index = pending.indexOf(request)
+            if (index >= 0) pending.splice(index, 1)
+            resolve(result)
+          },
+          reply(value, status = 200) {
+            request.complete({
+              status,
+              body: typeof value === 'string' ? value : JSON.stringify(value),
+            })
+          },
+          fail() {
+            request.complete({ status: null })
+          },
+        }
+        pending.push(request)
+        sent.push(request)
+      })
+    },
+    take(code) {
+      const request = pending.find((candidate) => candidate.code === code)
+      if (!request) throw new Error(`no outstanding request ${code}`)
+      return request
+    },
+  }
+}

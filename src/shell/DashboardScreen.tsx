@@ -1,0 +1,71 @@
+import { Icon, type IconName } from './components/icons'
+import { ScreenFrame } from './components/ScreenFrame'
+import { createDashboard, type Dashboard } from './dashboardController'
+import { defineScreen, type ScreenViewProps } from './runtime/screenDefinition'
+import type { ScreenName } from './screenName'
+import './styles/dashboard.css'
+
+interface MenuEntry {
+  id: string
+  lines: [string] | [string, string]
+  icon: IconName
+  opens?: ScreenName
+}
+
+const MENU: readonly MenuEntry[] = [
+  { id: 'menu-products', lines: ['Products'], icon: 'box', opens: 'products' },
+  { id: 'menu-dimension', lines: ['Search By', 'Dimension'], icon: 'ruler', opens: 'dimension_search' },
+  { id: 'menu-oem', lines: ['Searh By', '(OEM Part No)'], icon: 'search', opens: 'oem_part' },
+  { id: 'menu-zorvan', lines: ['Searh By', '(ZORVAN Part No)'], icon: 'tag', opens: 'zorvan_part' },
+  { id: 'sync', lines: ['Sync'], icon: 'sync' },
+  { id: 'menu-contact', lines: ['Contact Us'], icon: 'headset', opens: 'contact' },
+]
+
+function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
+  const badge = screen.badge.value
+  const header = (
+    <header class="app-header dashboard__header">
+      <img class="dashboard__logo" src="img/logo-wide.svg" alt="ZORVAN" height="32" />
+    </header>
+  )
+  return (
+    <ScreenFrame ctx={ctx} title={null} header={header} bodyClass="dashboard">
+      <nav class="dashboard__menu" aria-label="Main menu">
+        {MENU.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            id={entry.id}
+            class="dashboard__entry"
+            onClick={() => (entry.opens ? ctx.nav.open(entry.opens) : screen.sync())}
+          >
+            <span class="dashboard__icon">
+              <Icon name={entry.icon} />
+            </span>
+            <span class="dashboard__label">
+              {entry.lines.map((line) => (
+                <span key={line} class="dashboard__line">
+                  {line}
+                </span>
+              ))}
+            </span>
+          </button>
+        ))}
+      </nav>
+      <button
+        type="button"
+        id="notification-button"
+        class="dashboard__notifications"
+        aria-label={badge.shown ? `Notifications, ${badge.text} new` : 'Notifications'}
+        onClick={() => ctx.nav.open('notification')}
+      >
+        <Icon name="bell" />
+        <span id="notification_count" class="dashboard__badge" hidden={!badge.shown}>
+          {badge.text}
+        </span>
+      </button>
+    </ScreenFrame>
+  )
+}
+
+export const dashboardScreen = defineScreen({ create: createDashboard, View: DashboardView })

@@ -1,0 +1,31 @@
+import { DEFAULT_PICTURE, PLACEHOLDER_PICTURE } from '../pictures'
+import './PictureArea.css'
+
+/**
+ * The placeholder stands in front; the wanted picture is drawn behind it, once, centred and scaled
+ * to fit. A wanted picture that cannot load leaves the placeholder alone, with no notice.
+ */
+export function PictureArea({ src, alt, class: className }: { src: string; alt: string; class?: string }) {
+  return (
+    <div
+      class={`picture-area${className ? ` ${className}` : ''}`}
+      style={{ backgroundImage: cssUrl(src) }}
+      role="img"
+      aria-label={alt}
+    >
+      <img class="picture-area__placeholder" src={PLACEHOLDER_PICTURE} alt="" onError={loaddefaultpic} />
+    </div>
+  )
+}
+
+/** A CSS url() whose string cannot be broken out of, whatever the path holds. */
+export const cssUrl = (src: string): string =>
+  `url("${src.replace(/[\\"\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `)}")`
+
+/** Fallback of the placeholder: the default picture takes its place, tried once. */
+export function loaddefaultpic(event: Event): void {
+  const img = event.currentTarget
+  if (!(img instanceof HTMLImageElement) || img.dataset.fallback === 'done') return
+  img.dataset.fallback = 'done'
+  img.src = DEFAULT_PICTURE
+}

@@ -1,0 +1,38 @@
+import type { AppSettings } from '../../config'
+import type { Platform } from '../../platform/platform'
+import type { ServiceOutcome } from '../../service/reply'
+import type { ServiceRequest } from '../../service/requests'
+import type { ScreenName } from '../screenName'
+import type { LocalStore } from './localStore'
+import type { BusyOverlay, MessagePopup } from './notices'
+import type { ScreenScope } from './screenScope'
+
+/** Values that live for one opening of a screen and vanish when it is left. */
+export interface PerScreenValues {
+  readonly page_location: ScreenName
+  /** The push registration id as far as this opening knows it. */
+  deviceid: string
+  readonly devicetype: '1'
+  back_count: boolean
+}
+
+export interface Navigation {
+  open(name: ScreenName): void
+  back(): void
+  exit(): void
+}
+
+/** What a screen receives when it is opened. */
+export interface ScreenContext {
+  readonly name: ScreenName
+  readonly store: LocalStore
+  readonly scope: ScreenScope
+  readonly values: PerScreenValues
+  readonly platform: Platform
+  readonly settings: AppSettings
+  readonly nav: Navigation
+  readonly popup: MessagePopup
+  readonly busy: BusyOverlay
+  /** Sends a request that belongs to this screen: the handler never runs once it has been left. */
+  request(request: ServiceRequest, handler: (outcome: ServiceOutcome) => void): void
+}

@@ -1,0 +1,4 @@
+import type { ShellHooks } from './shell/runtime/navigator'
+
+/** What runs at every screen opening once the platform is ready. */
+export const SHELL_HOOKS: ShellHooks = {}

@@ -1,0 +1,68 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import preact from '@preact/preset-vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// Build-time settings: read once from the environment when the app is built.
+const buildSettings = {
+  webHost: process.env.ZORVAN_WEB_HOST ?? '',
+  pushSender: process.env.ZORVAN_PUSH_SENDER ?? '104729510384',
+  supportPhone: process.env.ZORVAN_SUPPORT_PHONE ?? '+911244000000',
+  storeLink: process.env.ZORVAN_STORE_LINK ?? 'https://play.example.com/store/apps/details?id=com.zorvan.trade',
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: 'src/assets',
+  define: {
+    __ZORVAN_BUILD_SETTINGS__: JSON.stringify(buildSettings),
+  },
+  build: {
+    outDir: process.env.ZORVAN_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+  },
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      includeAssets: ['img/*.png', 'icons/*.png'],
+      manifest: {
+        name: 'ZORVAN Trade',
+        short_name: 'ZORVAN',
+        description: 'Offline product catalogue of ZORVAN automotive parts',
+        theme_color: '#0b3d6e',
+        background_color: '#0b3d6e',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/services\//, /^\/productimages\//, /^\/push\//],
+        runtimeCaching: [
+          {
+            // Pictures seen once stay available offline; the cache is bounded.
+            urlPattern: ({ url }) => url.pathname.includes('/productimages/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'product-pictures',
+              expiration: { maxEntries: 2000, maxAgeSeconds: 60 * 60 * 24 * 90 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    environment: 'node',
+  },
+})
