@@ -8,7 +8,9 @@ const buildSettings = {
   webHost: process.env.ZORVAN_WEB_HOST ?? '',
   pushSender: process.env.ZORVAN_PUSH_SENDER ?? '104729510384',
   supportPhone: process.env.ZORVAN_SUPPORT_PHONE ?? '+911244000000',
-  storeLink: process.env.ZORVAN_STORE_LINK ?? 'https://play.example.com/store/apps/details?id=com.zorvan.trade',
+  storeLink:
+    process.env.ZORVAN_STORE_LINK ??
+    'https://play.example.com/store/apps/details?id=com.zorvan.trade',
 }
 
 export default defineConfig({

@@ -1,7 +1,10 @@
 import { expect, test } from './support/fixtures'
 
 test.describe('start-up and the dashboard', () => {
-  test('a first start shows the splash, lowers the countdown and opens the registration', async ({ page, app }) => {
+  test('a first start shows the splash, lowers the countdown and opens the registration', async ({
+    page,
+    app,
+  }) => {
     await app.start()
     await expect(page.locator('#splash')).toBeVisible()
     await expect(page.locator('[data-screen="login"]')).toBeVisible({ timeout: 8000 })
@@ -19,7 +22,10 @@ test.describe('start-up and the dashboard', () => {
     expect((await app.readStore()).product_sync).toBe('2')
   })
 
-  test('the back key asks before leaving, and a second press within 3 s leaves at once', async ({ page, app }) => {
+  test('the back key asks before leaving, and a second press within 3 s leaves at once', async ({
+    page,
+    app,
+  }) => {
     await app.seedStore({ userid: '17', product_sync: '3' })
     await app.start('dashboard')
     const questions: string[] = []

@@ -10,7 +10,9 @@ const jobs = [
   { source: 'icon.svg', target: 'src/assets/icons/icon-512.png', size: 512, transparent: false },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+})
 const page = await browser.newPage()
 for (const job of jobs) {
   const svg = readFileSync(new URL(`./assets/${job.source}`, import.meta.url), 'utf8')

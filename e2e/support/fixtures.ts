@@ -33,7 +33,8 @@ function storeEntries(arg: Record<string, string> | null): Promise<Record<string
         cursor.onsuccess = () => {
           const current = cursor.result
           if (!current) return
-          result[String(current.key)] = String(current.value)
+          if (typeof current.key === 'string' && typeof current.value === 'string')
+            result[current.key] = current.value
           current.continue()
         }
       }
@@ -63,7 +64,10 @@ export const test = base.extend<{ app: AppHarness; catalogue: readonly unknown[]
       },
       async start(expectScreen) {
         await page.goto(running.url)
-        if (expectScreen) await expect(page.locator(`[data-screen="${expectScreen}"]`)).toBeVisible({ timeout: 8000 })
+        if (expectScreen)
+          await expect(page.locator(`[data-screen="${expectScreen}"]`)).toBeVisible({
+            timeout: 8000,
+          })
       },
     }
     await use(harness)

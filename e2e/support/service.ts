@@ -13,7 +13,9 @@ export interface RunningService {
 }
 
 /** The reference service on a free loopback port, with a fresh database and the built app. */
-export async function startService(options: { catalogue?: readonly unknown[] } = {}): Promise<RunningService> {
+export async function startService(
+  options: { catalogue?: readonly unknown[] } = {},
+): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvan-e2e-'))
   const settings = {
     ...readSettings({}),

@@ -11,7 +11,12 @@ afterEach(async () => {
 
 async function start(): Promise<Service> {
   service = await createService(
-    { ...readSettings({}), databasePath: ':memory:', appDir: '/nonexistent', imagesDir: '/nonexistent' },
+    {
+      ...readSettings({}),
+      databasePath: ':memory:',
+      appDir: '/nonexistent',
+      imagesDir: '/nonexistent',
+    },
     { log: () => undefined },
   )
   return service

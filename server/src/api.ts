@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { RawJson, isRequestCode, type Feature, type RequestFields, type RequestHandler, type ServiceEnv } from './feature'
+import {
+  RawJson,
+  isRequestCode,
+  type Feature,
+  type RequestFields,
+  type RequestHandler,
+  type ServiceEnv,
+} from './feature'
 
 /** Reads the form fields, keeping the first value of a repeated name and only text values. */
 function formFields(body: unknown): Record<string, string> {
@@ -12,7 +19,11 @@ function formFields(body: unknown): Record<string, string> {
   return fields
 }
 
-export function registerApi(app: FastifyInstance, features: readonly Feature[], env: ServiceEnv): void {
+export function registerApi(
+  app: FastifyInstance,
+  features: readonly Feature[],
+  env: ServiceEnv,
+): void {
   const handlers = new Map<string, RequestHandler>()
   for (const feature of features) {
     for (const [code, handler] of Object.entries(feature.handlers ?? {})) {

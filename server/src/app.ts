@@ -12,7 +12,11 @@ export interface AppOptions {
 }
 
 /** The whole service on one Fastify instance: the API, the pictures, and the built app. */
-export async function buildApp({ env, features, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  env,
+  features,
+  logger = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: env.settings.bodyLimit, trustProxy: false })
 
   // The app may be served from elsewhere (a phone's WebView): it sends no credentials.
@@ -42,7 +46,8 @@ export async function buildApp({ env, features, logger = false }: AppOptions): P
       prefix: '/',
       setHeaders(res, path) {
         // The service worker and the page must be revalidated so updates reach users.
-        if (/(sw\.js|index\.html|\.webmanifest)$/.test(path)) res.setHeader('Cache-Control', 'no-cache')
+        if (/(sw\.js|index\.html|\.webmanifest)$/.test(path))
+          res.setHeader('Cache-Control', 'no-cache')
       },
     })
   }

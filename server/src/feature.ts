@@ -3,11 +3,24 @@ import type { Db } from './database'
 import type { Mailer, SmsSender } from './outbox'
 import type { ServiceSettings } from './settings'
 
-export type RequestCode = '101' | '102' | '103' | '104' | '105' | '106' | '107' | '108' | '109' | '110'
+export type RequestCode =
+  '101' | '102' | '103' | '104' | '105' | '106' | '107' | '108' | '109' | '110'
 
-export const REQUEST_CODES: readonly RequestCode[] = ['101', '102', '103', '104', '105', '106', '107', '108', '109', '110']
+export const REQUEST_CODES: readonly RequestCode[] = [
+  '101',
+  '102',
+  '103',
+  '104',
+  '105',
+  '106',
+  '107',
+  '108',
+  '109',
+  '110',
+]
 
-export const isRequestCode = (value: string): value is RequestCode => (REQUEST_CODES as readonly string[]).includes(value)
+export const isRequestCode = (value: string): value is RequestCode =>
+  (REQUEST_CODES as readonly string[]).includes(value)
 
 /** What every request handler may use. */
 export interface ServiceEnv {

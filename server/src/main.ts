@@ -5,7 +5,9 @@ const settings = readSettings()
 const service = await createService(settings, { logger: false })
 await service.app.listen({ host: settings.host, port: settings.port })
 const address = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}/`
-console.log(`ZORVAN reference service running. Open ${address} in a browser (a phone-sized window suits it best).`)
+console.log(
+  `ZORVAN reference service running. Open ${address} in a browser (a phone-sized window suits it best).`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

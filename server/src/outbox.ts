@@ -49,7 +49,13 @@ export interface OutboxRow {
 /** Every mail and SMS is recorded in the outbox, so the demo works offline and admins can look. */
 export function recordInOutbox(
   db: Db,
-  entry: { channel: 'mail' | 'sms'; kind: string; recipient: string; subject: string; body: string },
+  entry: {
+    channel: 'mail' | 'sms'
+    kind: string
+    recipient: string
+    subject: string
+    body: string
+  },
   now: Date = new Date(),
 ): void {
   db.prepare(
@@ -80,7 +86,13 @@ export function createOutboxMailer(db: Db, log: (line: string) => void): Mailer 
 export function createOutboxSms(db: Db, log: (line: string) => void): SmsSender {
   return {
     send(sms) {
-      recordInOutbox(db, { channel: 'sms', kind: sms.kind, recipient: sms.to, subject: '', body: sms.text })
+      recordInOutbox(db, {
+        channel: 'sms',
+        kind: sms.kind,
+        recipient: sms.to,
+        subject: '',
+        body: sms.text,
+      })
       // The text itself may hold a one-time password: only its recipient goes to the log.
       log(`sms (${sms.kind}) to ${sms.to}`)
       return Promise.resolve()

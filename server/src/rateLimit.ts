@@ -4,7 +4,11 @@ export interface RateLimiter {
   allow(key: string): boolean
 }
 
-export function createRateLimiter(limit: number, windowMs: number, now: () => number = Date.now): RateLimiter {
+export function createRateLimiter(
+  limit: number,
+  windowMs: number,
+  now: () => number = Date.now,
+): RateLimiter {
   const windows = new Map<string, { start: number; count: number }>()
   return {
     allow(key) {

@@ -17,7 +17,12 @@ export interface Service {
 /** Opens the database, seeds what is empty, and builds the HTTP app; does not listen. */
 export async function createService(
   settings: ServiceSettings,
-  options: { log?: (line: string) => void; now?: () => Date; seed?: boolean; logger?: boolean } = {},
+  options: {
+    log?: (line: string) => void
+    now?: () => Date
+    seed?: boolean
+    logger?: boolean
+  } = {},
 ): Promise<Service> {
   const log = options.log ?? ((line: string) => console.log(line))
   const db = openDatabase(

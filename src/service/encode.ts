@@ -23,5 +23,8 @@ function fieldValue(field: RequestField): string {
 
 /** "request=" and the code, then "&name=value" for every field in order; none is ever left out. */
 export function encodeBody(code: string, fields: readonly RequestField[]): string {
-  return fields.reduce((body, field) => `${body}&${field.name}=${fieldValue(field)}`, `request=${code}`)
+  return fields.reduce(
+    (body, field) => `${body}&${field.name}=${fieldValue(field)}`,
+    `request=${code}`,
+  )
 }

@@ -16,7 +16,9 @@ export type InterpretedOutcome =
 export function parseReply(text: string): ServiceReply | null {
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServiceReply) : null
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as ServiceReply)
+      : null
   } catch {
     return null
   }

@@ -58,7 +58,11 @@ describe('request bodies', () => {
       }),
       'request=102&name=Ravi%20Kumar&company_name=A%20%26%20B%20Motors&mobile=9876543210&email=&dateofbirth=Jan%201%201990&country=India&state=Goa&city=Panaji&deviceid=&devicetype=1',
     ],
-    ['103', resendOtpRequest({ userid: '7', mobile: undefined }), 'request=103&userid=7&mobile=null'],
+    [
+      '103',
+      resendOtpRequest({ userid: '7', mobile: undefined }),
+      'request=103&userid=7&mobile=null',
+    ],
     ['104', verifyOtpRequest({ userid: '7', otp: '12345' }), 'request=104&userid=7&otp=12345'],
     [
       '105',

@@ -1,6 +1,7 @@
 import { encodeBody, type RequestField } from './encode'
 
-export type RequestCode = '101' | '102' | '103' | '104' | '105' | '106' | '107' | '108' | '109' | '110'
+export type RequestCode =
+  '101' | '102' | '103' | '104' | '105' | '106' | '107' | '108' | '109' | '110'
 
 export interface ServiceRequest {
   code: RequestCode
@@ -10,10 +11,13 @@ export interface ServiceRequest {
 /** A value read from the store: undefined when the key was never written. */
 type Stored = string | undefined
 
-export const requestBody = (request: ServiceRequest): string => encodeBody(request.code, request.fields)
+export const requestBody = (request: ServiceRequest): string =>
+  encodeBody(request.code, request.fields)
 
-const fieldsOf = <K extends string>(order: readonly K[], values: Record<K, Stored>): RequestField[] =>
-  order.map((name) => ({ name, value: values[name] }))
+const fieldsOf = <K extends string>(
+  order: readonly K[],
+  values: Record<K, Stored>,
+): RequestField[] => order.map((name) => ({ name, value: values[name] }))
 
 /** Download the whole catalogue. */
 export const catalogueRequest = (): ServiceRequest => ({ code: '101', fields: [] })
@@ -34,7 +38,18 @@ export interface RegistrationFields {
 export const registrationRequest = (values: RegistrationFields): ServiceRequest => ({
   code: '102',
   fields: fieldsOf(
-    ['name', 'company_name', 'mobile', 'email', 'dateofbirth', 'country', 'state', 'city', 'deviceid', 'devicetype'],
+    [
+      'name',
+      'company_name',
+      'mobile',
+      'email',
+      'dateofbirth',
+      'country',
+      'state',
+      'city',
+      'deviceid',
+      'devicetype',
+    ],
     values,
   ),
 })
@@ -49,7 +64,11 @@ export const verifyOtpRequest = (values: { userid: Stored; otp: string }): Servi
   fields: fieldsOf(['userid', 'otp'], values),
 })
 
-export const productMailRequest = (values: { name: Stored; email: string; data: string }): ServiceRequest => ({
+export const productMailRequest = (values: {
+  name: Stored
+  email: string
+  data: string
+}): ServiceRequest => ({
   code: '105',
   fields: fieldsOf(['name', 'email', 'data'], values),
 })
@@ -66,7 +85,16 @@ export interface ProfileFields {
   country: Stored
 }
 
-const PROFILE_ORDER = ['name', 'email', 'mobile', 'cname', 'dob', 'city', 'state', 'country'] as const
+const PROFILE_ORDER = [
+  'name',
+  'email',
+  'mobile',
+  'cname',
+  'dob',
+  'city',
+  'state',
+  'country',
+] as const
 
 export const enquiryRequest = (values: ProfileFields & { product: string }): ServiceRequest => ({
   code: '106',

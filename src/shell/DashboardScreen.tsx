@@ -14,7 +14,12 @@ interface MenuEntry {
 
 const MENU: readonly MenuEntry[] = [
   { id: 'menu-products', lines: ['Products'], icon: 'box', opens: 'products' },
-  { id: 'menu-dimension', lines: ['Search By', 'Dimension'], icon: 'ruler', opens: 'dimension_search' },
+  {
+    id: 'menu-dimension',
+    lines: ['Search By', 'Dimension'],
+    icon: 'ruler',
+    opens: 'dimension_search',
+  },
   { id: 'menu-oem', lines: ['Searh By', '(OEM Part No)'], icon: 'search', opens: 'oem_part' },
   { id: 'menu-zorvan', lines: ['Searh By', '(ZORVAN Part No)'], icon: 'tag', opens: 'zorvan_part' },
   { id: 'sync', lines: ['Sync'], icon: 'sync' },

@@ -22,12 +22,18 @@ describe('parseLeadingInt', () => {
     expect(parseLeadingInt(input)).toBe(expected)
   })
 
-  it.each<[string | null | undefined]>([['0x'], ['abc'], [''], [undefined], [null], ['- 3'], ['+'], ['\u200b5']])(
-    'reads %j as no number',
-    (input) => {
-      expect(Number.isNaN(parseLeadingInt(input))).toBe(true)
-    },
-  )
+  it.each<[string | null | undefined]>([
+    ['0x'],
+    ['abc'],
+    [''],
+    [undefined],
+    [null],
+    ['- 3'],
+    ['+'],
+    ['\u200b5'],
+  ])('reads %j as no number', (input) => {
+    expect(Number.isNaN(parseLeadingInt(input))).toBe(true)
+  })
 
   it('no number compares false with everything and stays no number under arithmetic', () => {
     const none = parseLeadingInt('abc')

@@ -17,9 +17,11 @@ const DISPLAY_WORD = /(^|[\s\p{P}\p{S}])(\p{Ll})/gu
  * other letters unchanged; words are separated by white space or punctuation.
  */
 export function capitalizeWords(text: string): string {
-  return text.replace(DISPLAY_WORD, (_match, separator: string, letter: string) => separator + letter.toUpperCase())
+  return text.replace(
+    DISPLAY_WORD,
+    (_match, separator: string, letter: string) => separator + letter.toUpperCase(),
+  )
 }
 
 /** Category names are shown lower-cased, then capitalised word by word. */
 export const displayCategoryName = (name: string): string => capitalizeWords(name.toLowerCase())
-

@@ -10,7 +10,11 @@ CREATE TABLE IF NOT EXISTS catalogue (
 `
 
 /** Replaces the served catalogue whole and gives it a new version stamp. */
-export function storeCatalogue(db: Db, entries: readonly unknown[], now: Date = new Date()): string {
+export function storeCatalogue(
+  db: Db,
+  entries: readonly unknown[],
+  now: Date = new Date(),
+): string {
   const stamp = now.toISOString().replace('T', ' ').slice(0, 19)
   const previous = currentStamp(db)
   // A stamp must change at every import, even twice in one second.
@@ -28,7 +32,8 @@ function bumpStamp(stamp: string): string {
 }
 
 export function currentStamp(db: Db): string | null {
-  const row = db.prepare('SELECT last_updated FROM catalogue WHERE id = 1').get() as { last_updated: string } | undefined
+  const row = db.prepare('SELECT last_updated FROM catalogue WHERE id = 1').get() as
+    { last_updated: string } | undefined
   return row?.last_updated ?? null
 }
 
@@ -37,12 +42,14 @@ export const catalogueFeature: Feature = {
   schema: CATALOGUE_SCHEMA,
   handlers: {
     '101': (_fields, { db }) => {
-      const row = db.prepare('SELECT product_data, last_updated FROM catalogue WHERE id = 1').get() as
-        | { product_data: string; last_updated: string }
-        | undefined
+      const row = db
+        .prepare('SELECT product_data, last_updated FROM catalogue WHERE id = 1')
+        .get() as { product_data: string; last_updated: string } | undefined
       if (!row) return { status: 404, message: 'No catalogue published' }
       // The stored text is valid JSON already: it is spliced in rather than parsed and written again.
-      return new RawJson(`{"status":200,"last_updated":${JSON.stringify(row.last_updated)},"product_data":${row.product_data}}`)
+      return new RawJson(
+        `{"status":200,"last_updated":${JSON.stringify(row.last_updated)},"product_data":${row.product_data}}`,
+      )
     },
   },
 }

@@ -20,10 +20,9 @@ export const DEMO_TERMS = `<h2>Terms and Conditions</h2>
 <p>We use the details you registered with only to answer your enquiries and to send you product news. <strong>We never sell them.</strong></p>`
 
 export function setTerms(db: Db, html: string): void {
-  db.prepare('INSERT INTO texts (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    'terms',
-    html,
-  )
+  db.prepare(
+    'INSERT INTO texts (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run('terms', html)
 }
 
 export const termsFeature: Feature = {
@@ -31,7 +30,8 @@ export const termsFeature: Feature = {
   schema: TEXTS_SCHEMA,
   handlers: {
     '109': (_fields, { db }) => {
-      const row = db.prepare('SELECT value FROM texts WHERE key = ?').get('terms') as { value: string } | undefined
+      const row = db.prepare('SELECT value FROM texts WHERE key = ?').get('terms') as
+        { value: string } | undefined
       return { status: 200, terms: { terms: row?.value ?? '' } }
     },
   },

@@ -46,7 +46,8 @@ export function createIndexedDbStorage(factory: IDBFactory = indexedDB): Storage
       for (const [key, value] of entries) store.put(value, key)
       await new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve()
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'))
+        transaction.onabort = () =>
+          reject(transaction.error ?? new Error('IndexedDB write aborted'))
         transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'))
       })
     },

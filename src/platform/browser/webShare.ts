@@ -48,7 +48,9 @@ function openFallbackSheet(target: Window, content: ShareContent): void {
     button(doc, 'Copy', () => {
       // The clipboard exists only in secure contexts.
       const clipboard = 'clipboard' in target.navigator ? target.navigator.clipboard : null
-      const copied = clipboard ? clipboard.writeText(fullText) : Promise.reject(new Error('no clipboard'))
+      const copied = clipboard
+        ? clipboard.writeText(fullText)
+        : Promise.reject(new Error('no clipboard'))
       void copied.then(
         () => (status.textContent = 'Copied'),
         () => {

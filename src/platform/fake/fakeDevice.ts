@@ -10,7 +10,9 @@ export interface FakeDevice extends Device {
   readonly baseTextSize: number | null
 }
 
-export function createFakeDevice(options: { isAndroid?: boolean; ready?: boolean } = {}): FakeDevice {
+export function createFakeDevice(
+  options: { isAndroid?: boolean; ready?: boolean } = {},
+): FakeDevice {
   const backHandlers: Array<() => void> = []
   const waiting: Array<() => void> = []
   let ready = options.ready ?? true

@@ -24,7 +24,8 @@ export function createFakePush(): FakePush {
       }
     },
     deliverRegistration(registrationId) {
-      for (const h of [...attached]) h.registration(registrationId === null ? null : { registrationId })
+      for (const h of [...attached])
+        h.registration(registrationId === null ? null : { registrationId })
     },
     deliverMessage(message) {
       for (const h of [...attached]) h.notification(message)

@@ -1,6 +1,13 @@
 import type { Platform } from '../platform'
 import { createFakeClock, type FakeClock } from './fakeClock'
-import { createFakeDevice, createFakeDialer, createFakeShare, type FakeDevice, type FakeDialer, type FakeShare } from './fakeDevice'
+import {
+  createFakeDevice,
+  createFakeDialer,
+  createFakeShare,
+  type FakeDevice,
+  type FakeDialer,
+  type FakeShare,
+} from './fakeDevice'
 import { createFakeDialogs, type FakeDialogs } from './fakeDialogs'
 import { createFakeHttp, type FakeHttp } from './fakeHttp'
 import { createFakePush, type FakePush } from './fakePush'
@@ -32,4 +39,13 @@ export function createFakePlatform(
   }
 }
 
-export type { FakeClock, FakeDevice, FakeDialer, FakeDialogs, FakeHttp, FakePush, FakeShare, FakeStorage }
+export type {
+  FakeClock,
+  FakeDevice,
+  FakeDialer,
+  FakeDialogs,
+  FakeHttp,
+  FakePush,
+  FakeShare,
+  FakeStorage,
+}

@@ -9,7 +9,12 @@ function MessageText({ message, nav }: { message: PopupMessage; nav: Navigation 
     <>
       {message.map((part, index) =>
         'opens' in part ? (
-          <button key={index} type="button" class="popup__link" onClick={() => nav.open(part.opens)}>
+          <button
+            key={index}
+            type="button"
+            class="popup__link"
+            onClick={() => nav.open(part.opens)}
+          >
             {part.text}
           </button>
         ) : (

@@ -5,7 +5,15 @@ import './PictureArea.css'
  * The placeholder stands in front; the wanted picture is drawn behind it, once, centred and scaled
  * to fit. A wanted picture that cannot load leaves the placeholder alone, with no notice.
  */
-export function PictureArea({ src, alt, class: className }: { src: string; alt: string; class?: string }) {
+export function PictureArea({
+  src,
+  alt,
+  class: className,
+}: {
+  src: string
+  alt: string
+  class?: string
+}) {
   return (
     <div
       class={`picture-area${className ? ` ${className}` : ''}`}
@@ -13,7 +21,12 @@ export function PictureArea({ src, alt, class: className }: { src: string; alt: 
       role="img"
       aria-label={alt}
     >
-      <img class="picture-area__placeholder" src={PLACEHOLDER_PICTURE} alt="" onError={loaddefaultpic} />
+      <img
+        class="picture-area__placeholder"
+        src={PLACEHOLDER_PICTURE}
+        alt=""
+        onError={loaddefaultpic}
+      />
     </div>
   )
 }

@@ -18,14 +18,27 @@ interface ScreenFrameProps {
 }
 
 /** The shell around every screen: header, scrolling body, and the screen's popup and overlay. */
-export function ScreenFrame({ ctx, title, backButton = true, header, children, bodyClass }: ScreenFrameProps) {
+export function ScreenFrame({
+  ctx,
+  title,
+  backButton = true,
+  header,
+  children,
+  bodyClass,
+}: ScreenFrameProps) {
   return (
     <div class={`screen screen--${ctx.name}`} data-screen={ctx.name}>
       {header ??
         (title !== null && (
           <header class="app-header">
             {backButton && (
-              <button type="button" class="app-header__back" id="back-button" aria-label="Back" onClick={() => ctx.nav.back()}>
+              <button
+                type="button"
+                class="app-header__back"
+                id="back-button"
+                aria-label="Back"
+                onClick={() => ctx.nav.back()}
+              >
                 <Icon name="back" />
               </button>
             )}

@@ -7,7 +7,15 @@ export interface TabDefinition {
   content: ComponentChildren
 }
 
-export function TabStripView({ strip, tabs, idPrefix }: { strip: TabStrip; tabs: TabDefinition[]; idPrefix: string }) {
+export function TabStripView({
+  strip,
+  tabs,
+  idPrefix,
+}: {
+  strip: TabStrip
+  tabs: TabDefinition[]
+  idPrefix: string
+}) {
   const current = strip.current.value
   return (
     <div class="tabs">

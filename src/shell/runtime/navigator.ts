@@ -126,7 +126,9 @@ export class Navigator {
         back: () => this.back(),
         exit: () => this.exit(),
       },
-      popup: facilities.popup ? createMessagePopup((action) => scope.guard(action)) : createAbsentPopup(),
+      popup: facilities.popup
+        ? createMessagePopup((action) => scope.guard(action))
+        : createAbsentPopup(),
       busy: createBusyOverlay(facilities.busyText),
       request(request, handler) {
         void service.send(request).then(scope.guard(handler))
