@@ -1,0 +1,176 @@
+// @vitest-environment happy-dom
+// Each capability's fake is checked against the same contract as its browser implementation,
+// so a test that passes on the fake means the same on the device.
+import 'fake-indexeddb/auto'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createFetchHttp } from './browser/fetchHttp'
+import { createHistoryDevice } from './browser/historyDevice'
+import { createIndexedDbStorage } from './browser/indexedDbStorage'
+import { createWindowClock } from './browser/windowClock'
+import { createWindowDialogs } from './browser/windowDialogs'
+import type { Clock } from './clock'
+import type { Device } from './device'
+import type { Dialogs } from './dialogs'
+import { createFakeClock } from './fake/fakeClock'
+import { createFakeDevice } from './fake/fakeDevice'
+import { createFakeDialogs } from './fake/fakeDialogs'
+import { createFakeHttp } from './fake/fakeHttp'
+import { createFakeStorage } from './fake/fakeStorage'
+import type { HttpClient, HttpResult } from './http'
+import type { StorageBackend } from './storage'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe.each<[string, () => StorageBackend]>([
+  ['fake', () => createFakeStorage()],
+  ['IndexedDB', () => createIndexedDbStorage(new IDBFactory())],
+])('storage contract: %s', (_name, make) => {
+  it('loads back every text written, the last write of a key winning', async () => {
+    const storage = make()
+    await storage.writeAll([
+      ['product_sync', '15'],
+      ['product_data', 'x'.repeat(100_000)],
+    ])
+    await storage.writeAll([['product_sync', '14']])
+    const loaded = await storage.loadAll()
+    expect(loaded.get('product_sync')).toBe('14')
+    expect(loaded.get('product_data')).toHaveLength(100_000)
+    expect(loaded.has('userid')).toBe(false)
+  })
+})
+
+/** Drives one request through each client: the fake is completed by hand, the browser one by a stubbed fetch. */
+describe.each<[string, (result: HttpResult | 'throw') => Promise<HttpResult>]>([
+  [
+    'fake',
+    (result) => {
+      const http = createFakeHttp()
+      const pending = http.post('http://s/api', 'request=101', { name: 'Content-type', value: 'x' })
+      const request = http.take('101')
+      if (result === 'throw' || result.status === null) request.fail()
+      else request.complete(result)
+      return pending
+    },
+  ],
+  [
+    'fetch',
+    (result) => {
+      const fetchStub = vi.fn((_url: string, init?: RequestInit) => {
+        expect(init?.method).toBe('POST')
+        if (result === 'throw' || result.status === null)
+          return Promise.reject(new TypeError('Failed to fetch'))
+        return Promise.resolve(new Response(result.body, { status: result.status }))
+      })
+      const http: HttpClient = createFetchHttp(fetchStub as unknown as typeof fetch)
+      return http.post('http://s/api', 'request=101', { name: 'Content-type', value: 'x' })
+    },
+  ],
+])('http contract: %s', (_name, drive) => {
+  it('reports the status and body of a completion', async () => {
+    expect(await drive({ status: 200, body: '{"status":200}' })).toEqual({
+      status: 200,
+      body: '{"status":200}',
+    })
+    expect(await drive({ status: 500, body: 'oops' })).toEqual({ status: 500, body: 'oops' })
+  })
+
+  it('reports no status when the transport fails, without rejecting', async () => {
+    expect(await drive('throw')).toEqual({ status: null })
+  })
+})
+
+describe.each<[string, (answers: { confirm: boolean; prompt: string | null }) => Dialogs]>([
+  [
+    'fake',
+    (answers) => {
+      const dialogs = createFakeDialogs()
+      dialogs.answerConfirms(answers.confirm)
+      dialogs.answerPrompts(answers.prompt)
+      return dialogs
+    },
+  ],
+  [
+    'window',
+    (answers) => {
+      const target = {
+        alert: vi.fn(),
+        confirm: vi.fn(() => answers.confirm),
+        prompt: vi.fn(() => answers.prompt),
+      } as unknown as Window
+      return createWindowDialogs(target)
+    },
+  ],
+])('dialogs contract: %s', (_name, make) => {
+  it('gives the answers: confirm yes or no, prompt a text (maybe empty) or null on cancel', () => {
+    expect(make({ confirm: false, prompt: '' }).confirm('?')).toBe(false)
+    expect(make({ confirm: true, prompt: '' }).prompt('?', 'default')).toBe('')
+    expect(make({ confirm: true, prompt: null }).prompt('?', 'default')).toBeNull()
+  })
+})
+
+describe.each<[string, () => { clock: Clock; advance(ms: number): void }]>([
+  [
+    'fake',
+    () => {
+      const clock = createFakeClock()
+      return { clock, advance: (ms) => clock.advance(ms) }
+    },
+  ],
+  [
+    'window',
+    () => {
+      vi.useFakeTimers()
+      return { clock: createWindowClock(window), advance: (ms) => vi.advanceTimersByTime(ms) }
+    },
+  ],
+])('clock contract: %s', (_name, make) => {
+  it('fires a timer once when due, and never after it was cleared', () => {
+    const { clock, advance } = make()
+    const fired: string[] = []
+    clock.setTimeout(() => fired.push('a'), 3000)
+    const cleared = clock.setTimeout(() => fired.push('b'), 1000)
+    clock.clearTimeout(cleared)
+    advance(2999)
+    expect(fired).toEqual([])
+    advance(1)
+    advance(5000)
+    expect(fired).toEqual(['a'])
+  })
+})
+
+describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
+  [
+    'fake',
+    () => {
+      const device = createFakeDevice()
+      return { device, pressBack: () => Promise.resolve(device.pressBack()) }
+    },
+  ],
+  [
+    'history',
+    () => {
+      const device = createHistoryDevice(window)
+      return {
+        device,
+        pressBack: async () => {
+          window.dispatchEvent(new PopStateEvent('popstate'))
+          await Promise.resolve()
+        },
+      }
+    },
+  ],
+])('device contract: %s', (_name, make) => {
+  it('reports each press of the back key, reports ready, and gives the app origin with a final "/"', async () => {
+    const { device, pressBack } = make()
+    let presses = 0
+    device.onBackKey(() => presses++)
+    await pressBack()
+    await pressBack()
+    expect(presses).toBe(2)
+    const ready = await new Promise<boolean>((resolve) => device.whenReady(() => resolve(true)))
+    expect(ready).toBe(true)
+    expect(device.appOrigin.endsWith('/')).toBe(true)
+  })
+})
