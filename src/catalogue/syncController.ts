@@ -1,11 +1,56 @@
+import { catalogueRequest } from '../service/requests'
+import { interpretOutcome } from '../service/reply'
+import type { PopupMessage } from '../shell/runtime/notices'
 import type { ScreenContext } from '../shell/runtime/screenContext'
+import { catalogueIsDue, planDownload, type DownloadEntries } from './syncDecision'
+
+/** The notice that holds back a changed catalogue; its link opens the terms. */
+export const TERMS_NOTICE: PopupMessage = [
+  { text: 'We have updated our ' },
+  { text: 'Terms and Conditions', opens: 'terms' },
+  { text: '.\nPlease accept them before proceeding' },
+]
+
+export const STORAGE_FULL = 'Not enough storage on this device to keep the catalogue'
 
 /** The dashboard's catalogue check: downloads when none is cached or the countdown has run out. */
-export function checkCatalogue(_ctx: ScreenContext): void {
-  // Built with the catalogue.
+export function checkCatalogue(ctx: ScreenContext): void {
+  if (catalogueIsDue(ctx.store.hasValue('product_data'), ctx.store.get('product_sync')))
+    downloadCatalogue(ctx)
 }
 
 /** The dashboard's "Sync": downloads whatever is cached. */
-export function syncCatalogue(_ctx: ScreenContext): void {
-  // Built with the catalogue.
+export function syncCatalogue(ctx: ScreenContext): void {
+  downloadCatalogue(ctx)
+}
+
+/**
+ * The three keys go to the device in one transaction, so a crash or a full store leaves the old
+ * catalogue with its own countdown and stamp. A refused write is undone by the store; the user is
+ * told, as the catalogue they have is not the one just downloaded.
+ */
+function storeDownload(ctx: ScreenContext, entries: DownloadEntries): void {
+  void ctx.store.setMany(entries).then(
+    ctx.scope.guard((stored: boolean) => {
+      if (!stored) ctx.popup.customAlert(STORAGE_FULL)
+    }),
+  )
+}
+
+function downloadCatalogue(ctx: ScreenContext): void {
+  ctx.busy.on()
+  ctx.request(catalogueRequest(), (outcome) => {
+    const result = interpretOutcome(outcome)
+    if (result.kind === 'accepted') {
+      const plan = planDownload(ctx.store.get('last_updated'), result.reply)
+      if (plan.kind === 'store') storeDownload(ctx, plan.entries)
+      if (plan.kind === 'hold') {
+        // The next dashboard opening downloads again until the user has said OK.
+        void ctx.store.set('product_sync', '0')
+        ctx.popup.customAlert(TERMS_NOTICE, () => storeDownload(ctx, plan.entries))
+      }
+    }
+    // Refusals and network failures store nothing and say nothing.
+    ctx.busy.off()
+  })
 }
