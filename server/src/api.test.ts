@@ -1,34 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { readSettings } from './settings'
-import { createService, type Service } from './service'
 import { storeCatalogue } from './features/catalogue'
+import { startTestService, type TestService } from './testing/testService'
 
-let service: Service | null = null
+let service: TestService | null = null
 afterEach(async () => {
   await service?.close()
   service = null
 })
 
-async function start(): Promise<Service> {
-  service = await createService(
-    {
-      ...readSettings({}),
-      databasePath: ':memory:',
-      appDir: '/nonexistent',
-      imagesDir: '/nonexistent',
-    },
-    { log: () => undefined },
-  )
+async function start(): Promise<TestService> {
+  service = await startTestService()
   return service
 }
 
-const post = (s: Service, payload: string) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/services/api.php',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload,
-  })
+const post = (s: TestService, payload: string) => s.post(payload)
 
 describe('service endpoint', () => {
   it('answers an unknown or missing code with a clear status', async () => {

@@ -32,14 +32,13 @@ export async function buildApp({
   registerApi(app, features, env)
   for (const feature of features) feature.routes?.(app, env)
 
-  if (existsSync(env.settings.imagesDir)) {
-    await app.register(fastifyStatic, {
-      root: env.settings.imagesDir,
-      prefix: '/productimages/',
-      decorateReply: false,
-      maxAge: '7d',
-    })
-  }
+  // Registered even when the folder is missing: pictures an admin adds later are served at once.
+  await app.register(fastifyStatic, {
+    root: env.settings.imagesDir,
+    prefix: '/productimages/',
+    decorateReply: false,
+    maxAge: '7d',
+  })
   if (existsSync(env.settings.appDir)) {
     await app.register(fastifyStatic, {
       root: env.settings.appDir,

@@ -1,9 +1,15 @@
 import type { Feature } from '../feature'
 import { OUTBOX_SCHEMA } from '../outbox'
 import { catalogueFeature } from './catalogue'
+import { demoCatalogueFeature } from './demoCatalogue'
 import { termsFeature } from './terms'
 
 const outboxFeature: Feature = { name: 'outbox', schema: OUTBOX_SCHEMA }
 
 /** Every piece of the service, in the order their tables are created. */
-export const FEATURES: readonly Feature[] = [outboxFeature, catalogueFeature, termsFeature]
+export const FEATURES: readonly Feature[] = [
+  outboxFeature,
+  catalogueFeature,
+  demoCatalogueFeature,
+  termsFeature,
+]

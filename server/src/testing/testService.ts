@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { LightMyRequestResponse } from 'fastify'
+import { readSettings, type ServiceSettings } from '../settings'
+import { createService, type Service } from '../service'
+
+export interface TestService extends Service {
+  /** The folder of this service's files (pictures, and the database when on disk). */
+  dir: string
+  /** Log lines the service wrote. */
+  logs: string[]
+  post(
+    fields: Record<string, string> | string,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>
+}
+
+/**
+ * A service for tests: in-memory database unless `onDisk`, pictures in a fresh temporary folder,
+ * removed on close.
+ */
+export async function startTestService(
+  options: {
+    settings?: Partial<ServiceSettings>
+    onDisk?: boolean
+    now?: () => Date
+    seed?: boolean
+  } = {},
+): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorvan-test-'))
+  const logs: string[] = []
+  const service = await createService(
+    {
+      ...readSettings({}),
+      databasePath: options.onDisk ? join(dir, 'zorvan.db') : ':memory:',
+      appDir: join(dir, 'no-app'),
+      imagesDir: join(dir, 'productimages'),
+      ...options.settings,
+    },
+    { log: (line) => logs.push(line), now: options.now, seed: options.seed },
+  )
+  return {
+    ...service,
+    dir,
+    logs,
+    post(fields, headers = {}) {
+      return service.app.inject({
+        method: 'POST',
+        url: '/services/api.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+      })
+    },
+    async close() {
+      await service.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
