@@ -1,8 +1,16 @@
 import type { ScreenDefinition } from './shell/runtime/screenDefinition'
 import type { ScreenName } from './shell/screenName'
+import { productDescScreen } from './catalogue/ProductDescScreen'
+import { productsListScreen } from './catalogue/ProductsListScreen'
+import { productsScreen } from './catalogue/ProductsScreen'
+import { dimensionSearchScreen } from './search/DimensionSearchScreen'
+import { oemPartScreen, zorvanPartScreen } from './search/PartNumberSearchScreen'
 import { dashboardScreen } from './shell/DashboardScreen'
 import { placeholderScreen } from './shell/placeholderScreen'
 import { splashScreen } from './shell/splashScreen'
+import { termsScreen } from './support/TermsScreen'
+import { contactScreen } from './support/ContactScreen'
+import { notificationScreen } from './messages/NotificationScreen'
 
 /** The registry: every screen name and what builds its opening. */
 export const SCREENS: Readonly<Record<ScreenName, ScreenDefinition>> = {
@@ -10,13 +18,13 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenDefinition>> = {
   login: placeholderScreen('Register'),
   otp: placeholderScreen('Verify'),
   dashboard: dashboardScreen,
-  products: placeholderScreen('Products'),
-  products_list: placeholderScreen('Products'),
-  product_desc: placeholderScreen('Product Description'),
-  dimension_search: placeholderScreen('Search By Dimension'),
-  oem_part: placeholderScreen('OEM Part No'),
-  zorvan_part: placeholderScreen('ZORVAN Part No'),
-  contact: placeholderScreen('Contact Us'),
-  notification: placeholderScreen('Notifications'),
-  terms: placeholderScreen('Terms & Conditions'),
+  products: productsScreen,
+  products_list: productsListScreen,
+  product_desc: productDescScreen,
+  dimension_search: dimensionSearchScreen,
+  oem_part: oemPartScreen,
+  zorvan_part: zorvanPartScreen,
+  contact: contactScreen,
+  notification: notificationScreen,
+  terms: termsScreen,
 }

@@ -1,0 +1,88 @@
+import { useCallback } from 'preact/hooks'
+import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
+import { IncrementalList } from '../shell/components/IncrementalList'
+import { Icon } from '../shell/components/icons'
+import { ScreenFrame } from '../shell/components/ScreenFrame'
+import { SuggestionInput } from '../shell/components/SuggestionInput'
+import type { ScreenContext } from '../shell/runtime/screenContext'
+import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import { PART_NUMBER_SCREENS, rowSequence, type PartNumberKind } from './partNumberSearch'
+import { createPartNumberSearch, type PartNumberSearch } from './partNumberSearchController'
+import './PartNumberSearchScreen.css'
+
+function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>) {
+  const { placeholder } = PART_NUMBER_SCREENS[screen.kind]
+  const results = screen.results.value
+  const renderRow = useCallback(
+    (index: number) => {
+      const position = results.positions[index]
+      const entry = position === undefined ? undefined : results.catalogue?.[position]
+      if (position === undefined || !entry) return null
+      return renderProductSummaryRow({
+        entry,
+        position,
+        sequence: rowSequence(entry, screen.kind),
+        imgHomeAddress: ctx.settings.imgHomeAddress,
+        onTap: (tapped) => screen.openProduct(tapped),
+      })
+    },
+    [results, screen, ctx],
+  )
+
+  const header = (
+    <header class="app-header search-bar">
+      <button
+        type="button"
+        class="app-header__back"
+        id="back-button"
+        aria-label="Back to dashboard"
+        onClick={() => screen.backToDashboard()}
+      >
+        <Icon name="back" />
+      </button>
+      <SuggestionInput
+        id="search-input"
+        class="search-bar__field"
+        label={placeholder}
+        placeholder={placeholder}
+        value={screen.text.value}
+        candidates={screen.candidates}
+        // Runs with the text from before the key takes effect.
+        onKeyDown={(event) => screen.search(event.currentTarget.value)}
+        onKeyUp={(event) => screen.search(event.currentTarget.value)}
+        onInput={(text) => {
+          screen.setText(text)
+          screen.search(text)
+        }}
+        onBlur={(event) => screen.search(event.currentTarget.value)}
+      />
+      <button type="button" id="cleardata" class="search-bar__clear" onClick={() => screen.clear()}>
+        Clear
+      </button>
+    </header>
+  )
+
+  return (
+    <ScreenFrame ctx={ctx} title={null} header={header} bodyClass="part-search">
+      <p id="result_count" class="part-search__count" aria-live="polite">
+        {screen.countLine.value}
+      </p>
+      <IncrementalList
+        id="page_data"
+        class="product-list"
+        label="Results"
+        count={results.positions.length}
+        renderItem={renderRow}
+      />
+    </ScreenFrame>
+  )
+}
+
+const partNumberScreen = (kind: PartNumberKind) =>
+  defineScreen({
+    create: (ctx: ScreenContext) => createPartNumberSearch(ctx, kind),
+    View: PartNumberSearchView,
+  })
+
+export const oemPartScreen = partNumberScreen('oem')
+export const zorvanPartScreen = partNumberScreen('zorvan')

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest'
+import { readCatalogueValue, type Catalogue } from '../catalogue/catalogueModel'
+import { productRowLines } from '../catalogue/productRow'
+import { matchingPositions, rowSequence, suggestionCandidates } from './partNumberSearch'
+
+function catalogueOf(value: unknown[]): Catalogue {
+  const catalogue = readCatalogueValue(value)
+  if (!catalogue) throw new Error('fixture is no catalogue')
+  return catalogue
+}
+
+const OEM = 'Reference O.E.M.'
+const TEFLON = 'Part No. (Teflon)'
+
+const catalogue = catalogueOf([
+  {
+    product: { partno: 'ZB-100', cspecification_sequence: 'ID;' },
+    specification: [
+      { fname: OEM, featurevalue: 'xABCx' },
+      { fname: OEM, featurevalue: '55 10' },
+      { fname: 'ID', featurevalue: '10' },
+    ],
+  },
+  {
+    product: { partno: 'zt-7', cspecification_sequence: 'ID;OD' },
+    specification: [
+      { fname: TEFLON, featurevalue: 'ZT-7A' },
+      { fname: 'reference o.e.m.', featurevalue: 'abc' },
+    ],
+  },
+  { product: { partno: 12345 }, specification: null },
+  {
+    specification: [
+      { fname: OEM, featurevalue: 'ABC' },
+      { fname: OEM, featurevalue: 'ABC' },
+    ],
+  },
+  {
+    product: { partno: 'ZB-9', cspecification_sequence: `ID;${OEM};` },
+    specification: [{ fname: OEM, featurevalue: 9001 }],
+  },
+])
+
+describe('the part-number match', () => {
+  it.each([
+    ['case never matters', 'oem', 'abc', [0, 3]],
+    ['the feature name is exact', 'oem', 'ABC', [0, 3]],
+    ['a number counts by its text', 'oem', '900', [4]],
+    ['blanks are searched, not trimmed', 'oem', ' ', [0]],
+    ['a text with blanks around matches only with them', 'oem', ' abc', []],
+    ['the empty text matches nothing', 'oem', '', []],
+    ['part number or Teflon number, one row each', 'zorvan', 'zt-7', [1]],
+    ['the Teflon number alone', 'zorvan', '7a', [1]],
+    ['a numeric part number', 'zorvan', '234', [2]],
+    ['a text of several part numbers', 'zorvan', 'zb-', [0, 4]],
+    ['an entry without product reads as empty fields', 'zorvan', 'x', []],
+  ] as const)('%s', (_case, kind, typed, positions) => {
+    expect(matchingPositions(catalogue, kind, typed)).toEqual(positions)
+  })
+
+  it('searches any text without throwing', () => {
+    for (const typed of ['\u0000\u0007', '😀', '"\'<b>', 'x'.repeat(100_000), 'İ', '\uD800'])
+      expect(matchingPositions(catalogue, 'oem', typed)).toEqual([])
+  })
+})
+
+describe('the row sequence', () => {
+  const at = (position: number) => catalogue[position]!
+
+  it('appends the searched name to the product own display sequence', () => {
+    expect(rowSequence(at(0), 'oem')).toBe(`ID;${OEM};`)
+    expect(rowSequence(at(2), 'zorvan')).toBe(`${TEFLON};`)
+  })
+
+  it('shows the last OEM value, which need not be the one that matched', () => {
+    expect(productRowLines(at(0), rowSequence(at(0), 'oem'))).toEqual([
+      { label: 'ID', value: '10' },
+      { label: OEM, value: '55 10' },
+    ])
+  })
+
+  it('joins the name to a last name that lacks its ";"', () => {
+    expect(productRowLines(at(1), rowSequence(at(1), 'oem'))).toEqual([
+      { label: 'ID', value: '' },
+      { label: `OD${OEM}`, value: '' },
+    ])
+  })
+
+  it('shows the searched feature twice when the sequence already names it', () => {
+    expect(productRowLines(at(4), rowSequence(at(4), 'oem')).map((l) => l.label)).toEqual([
+      'ID',
+      OEM,
+      OEM,
+    ])
+  })
+})
+
+describe('the suggestion candidates', () => {
+  it('lists every entry candidates in catalogue order, duplicates kept', () => {
+    expect(suggestionCandidates(catalogue, 'oem')).toEqual(['xABCx', '55 10', 'ABC', 'ABC', '9001'])
+    expect(suggestionCandidates(catalogue, 'zorvan')).toEqual([
+      'ZB-100',
+      'zt-7',
+      'ZT-7A',
+      '12345',
+      '',
+      'ZB-9',
+    ])
+  })
+
+  it('is empty for an empty catalogue', () => {
+    expect(suggestionCandidates([], 'oem')).toEqual([])
+    expect(matchingPositions([], 'oem', 'a')).toEqual([])
+  })
+})

@@ -1,0 +1,101 @@
+import type { Catalogue, CatalogueEntry } from '../catalogue/catalogueModel'
+import { derivedFrom } from './catalogueDerived'
+
+export type PartNumberKind = 'oem' | 'zorvan'
+
+export const OEM_FEATURE = 'Reference O.E.M.'
+export const TEFLON_FEATURE = 'Part No. (Teflon)'
+
+/** What tells the two part-number screens apart. */
+export interface PartNumberScreenText {
+  readonly placeholder: string
+  /** Appended to each product's own display sequence in its row. */
+  readonly addedSequence: string
+}
+
+export const PART_NUMBER_SCREENS: Readonly<Record<PartNumberKind, PartNumberScreenText>> = {
+  oem: { placeholder: 'Enter OEM Part No', addedSequence: `${OEM_FEATURE};` },
+  zorvan: { placeholder: 'Enter ZORVAN Part No', addedSequence: `${TEFLON_FEATURE};` },
+}
+
+const featureValues = (entry: CatalogueEntry, fname: string): string[] =>
+  entry.specification.filter((s) => s.fname === fname).map((s) => s.featurevalue)
+
+/**
+ * The texts a search looks in, in the entry's own order. They are also the entry's suggestion
+ * candidates: the OEM values, or the part number followed by the Teflon part numbers.
+ */
+export function searchedTexts(entry: CatalogueEntry, kind: PartNumberKind): string[] {
+  return kind === 'oem'
+    ? featureValues(entry, OEM_FEATURE)
+    : [entry.product.partno, ...featureValues(entry, TEFLON_FEATURE)]
+}
+
+/** The row's sequence: the product's own display sequence directly followed by the searched name. */
+export const rowSequence = (entry: CatalogueEntry, kind: PartNumberKind): string =>
+  entry.product.cspecification_sequence + PART_NUMBER_SCREENS[kind].addedSequence
+
+/** Whether one of the texts contains the typed one, ignoring case. Blanks count. */
+export function entryMatches(entry: CatalogueEntry, kind: PartNumberKind, typed: string): boolean {
+  const wanted = typed.toLowerCase()
+  return searchedTexts(entry, kind).some((text) => text.toLowerCase().includes(wanted))
+}
+
+interface SearchIndex {
+  /** Every searched text in catalogue order, as typed in the catalogue. */
+  readonly texts: readonly string[]
+  /** The same, lower-cased once. */
+  readonly lowered: readonly string[]
+  /** The catalogue position each text belongs to (ascending). */
+  readonly owners: readonly number[]
+}
+
+const indexCaches: Record<PartNumberKind, WeakMap<Catalogue, SearchIndex>> = {
+  oem: new WeakMap(),
+  zorvan: new WeakMap(),
+}
+
+function searchIndex(catalogue: Catalogue, kind: PartNumberKind): SearchIndex {
+  return derivedFrom(indexCaches[kind], catalogue, () => {
+    const texts: string[] = []
+    const owners: number[] = []
+    catalogue.forEach((entry, position) => {
+      for (const text of searchedTexts(entry, kind)) {
+        texts.push(text)
+        owners.push(position)
+      }
+    })
+    return { texts, lowered: texts.map((text) => text.toLowerCase()), owners }
+  })
+}
+
+/**
+ * Positions of the entries with a searched text that contains the typed one ignoring case, in
+ * catalogue order, each once. The empty text matches nothing (the screen shows an empty list).
+ */
+export function matchingPositions(
+  catalogue: Catalogue,
+  kind: PartNumberKind,
+  typed: string,
+): number[] {
+  if (typed === '') return []
+  const { lowered, owners } = searchIndex(catalogue, kind)
+  const wanted = typed.toLowerCase()
+  const found: number[] = []
+  let last = -1
+  for (let j = 0; j < lowered.length; j++) {
+    const owner = owners[j] ?? -1
+    if (owner === last) continue
+    if ((lowered[j] ?? '').includes(wanted)) {
+      found.push(owner)
+      last = owner
+    }
+  }
+  return found
+}
+
+/** Every entry's candidates in catalogue order, duplicates kept. */
+export const suggestionCandidates = (
+  catalogue: Catalogue,
+  kind: PartNumberKind,
+): readonly string[] => searchIndex(catalogue, kind).texts

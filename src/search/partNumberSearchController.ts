@@ -1,0 +1,73 @@
+import { signal } from '@preact/signals'
+import { NO_CATALOGUE_MESSAGE, readCatalogue, type Catalogue } from '../catalogue/catalogueModel'
+import type { ScreenContext } from '../shell/runtime/screenContext'
+import { matchingPositions, suggestionCandidates, type PartNumberKind } from './partNumberSearch'
+
+export interface PartNumberResults {
+  readonly catalogue: Catalogue | null
+  readonly positions: readonly number[]
+}
+
+const NO_RESULTS: PartNumberResults = { catalogue: null, positions: [] }
+
+/** One opening of a part-number search screen. */
+export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind) {
+  const text = signal('')
+  const results = signal<PartNumberResults>(NO_RESULTS)
+  const countLine = signal('')
+
+  // The suggestion list is built once, when the screen is wired; without a catalogue it stays empty.
+  const opened = readCatalogue(ctx.store.get('product_data'))
+  const candidates: readonly string[] = opened ? suggestionCandidates(opened, kind) : []
+
+  let lastTyped: string | null = null
+
+  /** A search run over the given field text, used unchanged (blanks count). */
+  function search(typed: string): void {
+    if (typed === '') {
+      results.value = NO_RESULTS
+      countLine.value = ''
+      return
+    }
+    const catalogue = readCatalogue(ctx.store.get('product_data'))
+    if (!catalogue) {
+      ctx.popup.customAlert(NO_CATALOGUE_MESSAGE)
+      return
+    }
+    const shown = results.value
+    // Key down and key up run the same search twice; keeping the list keeps its scroll and rows.
+    if (shown.catalogue === catalogue && lastTyped === typed) return
+    const positions = matchingPositions(catalogue, kind, typed)
+    lastTyped = typed
+    results.value = { catalogue, positions }
+    countLine.value = positions.length > 0 ? `Results (${positions.length})` : ''
+  }
+  return {
+    kind,
+    text,
+    results,
+    countLine,
+    candidates,
+    load() {
+      search(text.value)
+    },
+    /** The field's text changed (typed, pasted or picked). */
+    setText(next: string) {
+      text.value = next
+    },
+    search,
+    clear() {
+      text.value = ''
+      search('')
+    },
+    openProduct(position: number) {
+      void ctx.store.set('selected_product', String(position))
+      ctx.nav.open('product_desc')
+    },
+    backToDashboard() {
+      ctx.nav.open('dashboard')
+    },
+  }
+}
+
+export type PartNumberSearch = ReturnType<typeof createPartNumberSearch>

@@ -1,0 +1,177 @@
+import type { TargetedEvent, TargetedFocusEvent, TargetedKeyboardEvent } from 'preact'
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks'
+import { SUGGESTION_LIMIT, matchSuggestions } from './SuggestionInputMatching'
+import './SuggestionInput.css'
+
+type InputKeyEvent = TargetedKeyboardEvent<HTMLInputElement>
+type InputFocusEvent = TargetedFocusEvent<HTMLInputElement>
+type InputEvent = TargetedEvent<HTMLInputElement>
+
+export interface SuggestionInputProps {
+  id: string
+  /** The field's accessible name, when no visible label names it through `labelledBy`. */
+  label?: string
+  labelledBy?: string
+  /** Controlled text; leave it out (and give `defaultValue`) to let the field keep its own. */
+  value?: string
+  defaultValue?: string
+  /** Every change of the text, typed, pasted or picked. */
+  onInput?: (text: string, event?: InputEvent) => void
+  placeholder?: string
+  /** The texts offered, in the order they are offered; duplicates are offered as often. */
+  candidates: readonly string[]
+  limit?: number
+  /** A suggestion was picked: the field already holds its text and loses focus right after. */
+  onPick?: (text: string) => void
+  onKeyDown?: (event: InputKeyEvent) => void
+  onKeyUp?: (event: InputKeyEvent) => void
+  onBlur?: (event: InputFocusEvent) => void
+  onFocus?: (event: InputFocusEvent) => void
+  inputMode?: 'text' | 'search' | 'numeric' | 'tel' | 'email' | 'url' | 'decimal' | 'none'
+  type?: 'text' | 'search'
+  name?: string
+  autoFocus?: boolean
+  maxLength?: number
+  class?: string
+  inputClass?: string
+}
+
+/**
+ * A text field with a list of suggestions under it: at most `limit` candidates, in list order,
+ * that contain what is typed. Arrow keys move through the list, Enter picks, Escape closes it; a
+ * tap picks too. Announced as a combobox with its listbox.
+ */
+export function SuggestionInput(props: SuggestionInputProps) {
+  const { id, candidates, limit = SUGGESTION_LIMIT } = props
+  const controlled = props.value !== undefined
+  const input = useRef<HTMLInputElement>(null)
+  const [ownText, setOwnText] = useState(props.defaultValue ?? '')
+  const [focused, setFocused] = useState(false)
+  const [dismissed, setDismissed] = useState(false)
+  const [active, setActive] = useState(-1)
+  const text = controlled ? (props.value ?? '') : ownText
+
+  const matches = useMemo(
+    () => matchSuggestions(candidates, text, limit),
+    [candidates, text, limit],
+  )
+  const open = focused && !dismissed && matches.length > 0
+  const listId = `${id}-listbox`
+  const optionId = (index: number) => `${id}-option-${index}`
+
+  useEffect(() => setActive(-1), [matches])
+  useEffect(() => {
+    if (active < 0) return
+    document.getElementById(optionId(active))?.scrollIntoView({ block: 'nearest' })
+  })
+
+  const changeText = (next: string, event?: InputEvent) => {
+    if (!controlled) setOwnText(next)
+    setDismissed(false)
+    props.onInput?.(next, event)
+  }
+
+  const pick = (picked: string) => {
+    const element = input.current
+    if (element) element.value = picked
+    changeText(picked)
+    setDismissed(true)
+    props.onPick?.(picked)
+    element?.blur()
+  }
+
+  const onKeyDown = (event: InputKeyEvent) => {
+    props.onKeyDown?.(event)
+    const count = matches.length
+    switch (event.key) {
+      case 'ArrowDown':
+        if (count === 0) return
+        event.preventDefault()
+        setDismissed(false)
+        setActive(open ? (active + 1) % count : 0)
+        return
+      case 'ArrowUp':
+        if (!open) return
+        event.preventDefault()
+        setActive(active <= 0 ? count - 1 : active - 1)
+        return
+      case 'Enter': {
+        const chosen = open && active >= 0 ? matches[active] : undefined
+        if (chosen === undefined) return
+        event.preventDefault()
+        pick(chosen)
+        return
+      }
+      case 'Escape':
+        if (!open) return
+        event.preventDefault()
+        setDismissed(true)
+        return
+    }
+  }
+
+  return (
+    <div class={`suggestion-input${props.class ? ` ${props.class}` : ''}`}>
+      <input
+        ref={input}
+        id={id}
+        name={props.name}
+        type={props.type ?? 'text'}
+        class={`suggestion-input__field${props.inputClass ? ` ${props.inputClass}` : ''}`}
+        value={text}
+        placeholder={props.placeholder}
+        inputMode={props.inputMode}
+        maxLength={props.maxLength}
+        autoFocus={props.autoFocus}
+        autoComplete="off"
+        autoCapitalize="off"
+        spellcheck={false}
+        role="combobox"
+        aria-label={props.labelledBy ? undefined : props.label}
+        aria-labelledby={props.labelledBy}
+        aria-autocomplete="list"
+        aria-expanded={open}
+        aria-controls={listId}
+        aria-activedescendant={open && active >= 0 ? optionId(active) : undefined}
+        onInput={(event) => changeText(event.currentTarget.value, event)}
+        onKeyDown={onKeyDown}
+        onKeyUp={props.onKeyUp}
+        onFocus={(event) => {
+          setFocused(true)
+          props.onFocus?.(event)
+        }}
+        onBlur={(event) => {
+          setFocused(false)
+          setDismissed(false)
+          props.onBlur?.(event)
+        }}
+      />
+      <ul
+        id={listId}
+        role="listbox"
+        class="suggestion-input__list"
+        aria-label={props.label ? `${props.label} suggestions` : 'Suggestions'}
+        hidden={!open}
+      >
+        {open &&
+          matches.map((match, index) => (
+            <li
+              key={index}
+              id={optionId(index)}
+              role="option"
+              aria-selected={index === active}
+              class={`suggestion-input__option${index === active ? ' suggestion-input__option--active' : ''}`}
+              // Keeps the focus in the field, so the pick can take it away and report that.
+              onMouseDown={(event) => event.preventDefault()}
+              onClick={() => pick(match)}
+            >
+              {match}
+            </li>
+          ))}
+      </ul>
+      <span class="visually-hidden" aria-live="polite">
+        {open ? `${matches.length} suggestion${matches.length === 1 ? '' : 's'}` : ''}
+      </span>
+    </div>
+  )
+}
