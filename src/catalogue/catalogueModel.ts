@@ -165,3 +165,6 @@ export const equalsIgnoringCase = (a: string, b: string): boolean =>
 /** Whether the typed text occurs in the searched text, ignoring case. */
 export const containsIgnoringCase = (text: string, typed: string): boolean =>
   text.toLowerCase().includes(typed.toLowerCase())
+
+/** What a screen that needs the catalogue says when none is cached. */
+export const NO_CATALOGUE_MESSAGE = 'No Data Available! Please sync data'

@@ -1,0 +1,101 @@
+import { verify_email } from '../account/inputRules'
+import { NETWORK_ERROR, interpretOutcome } from '../service/reply'
+import { enquiryRequest, productMailRequest, type ServiceRequest } from '../service/requests'
+import type { ScreenContext } from '../shell/runtime/screenContext'
+import { productAt, readCatalogue, type CatalogueEntry } from './catalogueModel'
+import { mailBody, shareText } from './productText'
+
+export const MAIL_CONFIRM = 'Do you like mail these details to your Email Id'
+export const ENQUIRY_CONFIRM = 'Do you like send enquiry to ZORVAN'
+export const EMAIL_PROMPT = 'Please confirm your email'
+export const INVALID_EMAIL = 'Your email is not valid! Please try again'
+
+/** Each action reads the catalogue and the position at the moment of the tap, not the screen. */
+function tappedProduct(ctx: ScreenContext): CatalogueEntry | null {
+  const catalogue = readCatalogue(ctx.store.get('product_data'))
+  return catalogue ? productAt(catalogue, ctx.store.get('selected_product')) : null
+}
+
+export function shareProduct(ctx: ScreenContext): void {
+  const entry = tappedProduct(ctx)
+  if (!entry) return
+  ctx.platform.share.share({
+    message: shareText(entry, ctx.settings.imgHomeAddress),
+    subject: 'Share Product',
+    files: null,
+    url: ctx.settings.storeLink,
+  })
+}
+
+/**
+ * The confirm and the prompt; the answer is stored as typed, before any check, so it is the next
+ * prompt's default even when it fails the rule. Null when the user cancelled either.
+ */
+function confirmedAddress(ctx: ScreenContext, question: string): string | null {
+  if (!ctx.platform.dialogs.confirm(question)) return null
+  const answer = ctx.platform.dialogs.prompt(EMAIL_PROMPT, ctx.store.get('email') ?? '')
+  if (answer === null) return null
+  void ctx.store.set('email', answer)
+  return answer
+}
+
+function send(
+  ctx: ScreenContext,
+  request: ServiceRequest,
+  messages: { sent: string; refused: string },
+): void {
+  ctx.busy.on()
+  ctx.request(request, (outcome) => {
+    const result = interpretOutcome(outcome)
+    if (result.kind === 'network-failure') {
+      ctx.busy.off()
+      ctx.popup.customAlert(NETWORK_ERROR)
+      return
+    }
+    ctx.popup.customAlert(result.kind === 'accepted' ? messages.sent : messages.refused)
+    ctx.busy.off()
+  })
+}
+
+export function mailProduct(ctx: ScreenContext): void {
+  const email = confirmedAddress(ctx, MAIL_CONFIRM)
+  if (email === null) return
+  const entry = tappedProduct(ctx)
+  if (!entry) return
+  const data = mailBody(entry, ctx.settings.imgHomeAddress)
+  if (!verify_email(email)) {
+    ctx.popup.customAlert(INVALID_EMAIL)
+    return
+  }
+  send(ctx, productMailRequest({ name: ctx.store.get('name'), email, data }), {
+    sent: 'Mail Sent',
+    refused: 'Error Sending Mail',
+  })
+}
+
+export function enquireProduct(ctx: ScreenContext): void {
+  const email = confirmedAddress(ctx, ENQUIRY_CONFIRM)
+  if (email === null) return
+  const entry = tappedProduct(ctx)
+  if (!entry) return
+  if (!verify_email(email)) {
+    ctx.popup.customAlert(INVALID_EMAIL)
+    return
+  }
+  const { store } = ctx
+  send(
+    ctx,
+    enquiryRequest({
+      name: store.get('name'),
+      email,
+      mobile: store.get('mobile'),
+      cname: store.get('company_name'),
+      dob: store.get('dateofbirth'),
+      city: store.get('city'),
+      state: store.get('state'),
+      country: store.get('country'),
+      product: entry.product.partno,
+    }),
+    { sent: 'Enquiry Sent', refused: 'Error Sending Enquiry' },
+  )
+}
