@@ -1,0 +1,34 @@
+import { signal } from '@preact/signals'
+import { messagesRequest } from '../service/requests'
+import { createTabStrip } from '../shell/components/tabStripController'
+import type { ScreenContext } from '../shell/runtime/screenContext'
+import { drawMessageTabs, type MessageTabs } from './messageTabs'
+
+/** The notifications screen: fetches both lists at each opening and draws them from the store. */
+export function createNotificationScreen(ctx: ScreenContext) {
+  const tabs = signal<MessageTabs | null>(null)
+  const strip = createTabStrip()
+
+  /** `loadnotifeeddata`: redraws both tabs, whole, from what the store holds. */
+  const loadnotifeeddata = (): void => {
+    tabs.value = drawMessageTabs(ctx.store.get('notifeeddata'), ctx.settings.imgHomeAddress)
+  }
+
+  return {
+    tabs,
+    strip,
+    loadnotifeeddata,
+    load() {
+      ctx.busy.on()
+      ctx.request(messagesRequest({ userid: ctx.store.get('userid') }), (outcome) => {
+        // Every HTTP 200 body is kept as it came, even one that is no JSON: it then reads as no
+        // cache. Other completions leave the stored lists as they were.
+        if (outcome.kind === 'reply') void ctx.store.set('notifeeddata', outcome.text)
+        ctx.busy.off()
+        loadnotifeeddata()
+      })
+    },
+  }
+}
+
+export type NotificationScreenState = ReturnType<typeof createNotificationScreen>
