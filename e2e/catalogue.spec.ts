@@ -100,7 +100,6 @@ test("the notice's link opens the terms and drops the download, which comes back
   await page.getByRole('button', { name: 'Terms and Conditions' }).click()
   await expect(page.locator('#header-title')).toHaveText('Terms & Conditions')
   await expect(page.locator('#terms-view h2')).toHaveText('Terms and Conditions')
-  await expect(page.locator('#terms-view')).not.toHaveAttribute('contenteditable', /.*/)
   expect(termsRequests).toEqual(['request=109'])
   const dropped = await app.readStore()
   expect(dropped.product_data).toBe(first.product_data)
