@@ -34,7 +34,7 @@ test('the terms show formatted and read-only, with anything active taken out', a
   await expect(view.locator('#bad-link')).not.toHaveAttribute('href', /.*/)
   await view.locator('#bad-link').click()
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
-  expect(await view.evaluate((element) => element.isContentEditable)).toBe(false)
+  expect(await view.evaluate((element) => (element as HTMLElement).isContentEditable)).toBe(false)
   const style = await view.evaluate((element) => getComputedStyle(element))
   expect(style.backgroundColor).toBe('rgb(255, 255, 255)')
   expect(style.borderTopWidth).toBe('0px')
