@@ -1,0 +1,101 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '../testing/testService'
+import {
+  exportCatalogueCommand,
+  importCatalogueCommand,
+  seedDemoCommand,
+} from './catalogueCommands'
+import type { AdminCommand } from './command'
+
+let service: TestService | null = null
+afterEach(async () => {
+  await service?.close()
+  service = null
+})
+
+interface CatalogueReply {
+  status: number
+  last_updated: string
+  product_data: Array<{ product: Record<string, string>; specification: unknown[] }>
+}
+
+async function run(command: AdminCommand, s: TestService, args: string[]): Promise<string[]> {
+  const lines: string[] = []
+  await command.run(args, s.env, (line) => lines.push(line))
+  return lines
+}
+
+const download = async (s: TestService): Promise<CatalogueReply> =>
+  (await s.post({ request: '101' })).json<CatalogueReply>()
+
+const CSV = [
+  'cname,cheader_sort,cspecification_sequence,partno,mrp,image_url,Inner Dia,Reference O.E.M.',
+  'BUSHES,1,Inner Dia;,ZB-1,"1,250.00",products/ZB-1.svg,12 mm,48655-0K040',
+  'BUSHES,,,ZB-2,980.00,,14 mm,48655-0K041',
+].join('\n')
+
+describe('import-catalogue', () => {
+  it('publishes a CSV file with a new stamp, which request 101 then serves', async () => {
+    const s = (service = await startTestService())
+    const before = await download(s)
+    const file = join(s.dir, 'catalogue.csv')
+    writeFileSync(file, CSV)
+    const output = (await run(importCatalogueCommand, s, [file])).join('\n')
+    const after = await download(s)
+    expect(after.last_updated > before.last_updated).toBe(true)
+    expect(after.product_data.map((entry) => entry.product.partno)).toEqual(['ZB-1', 'ZB-2'])
+    expect(after.product_data[1]?.product.cspecification_sequence).toBe('Inner Dia;')
+    expect(output).toMatch(/2 products in 1 categories \(CSV\)/)
+    expect(output).toMatch(/BUSHES \(sort key 1\): 2/)
+    expect(output).toMatch(/1 picture paths have no file/)
+    expect(output).toContain(`last_updated is now ${after.last_updated}`)
+  })
+
+  it('publishes nothing on a dry run or when the file has errors', async () => {
+    const s = (service = await startTestService())
+    const before = await download(s)
+    const good = join(s.dir, 'good.csv')
+    const bad = join(s.dir, 'bad.json')
+    writeFileSync(good, CSV)
+    writeFileSync(bad, '[{"product":{"cname":"A"}}]')
+    expect((await run(importCatalogueCommand, s, [good, '--dry-run'])).join('\n')).toMatch(
+      /Dry run/,
+    )
+    await expect(run(importCatalogueCommand, s, [bad])).rejects.toThrow(
+      /1 errors .*nothing was published/,
+    )
+    expect(await download(s)).toEqual(before)
+  })
+})
+
+describe('export-catalogue and seed-demo', () => {
+  it('exports CSV and JSON that import back to the same catalogue', async () => {
+    const s = (service = await startTestService())
+    const original = await download(s)
+    for (const name of ['out.csv', 'out.json']) {
+      const file = join(s.dir, name)
+      await run(exportCatalogueCommand, s, [file])
+      if (name.endsWith('.csv')) expect(readFileSync(file, 'utf8')).toMatch(/^\uFEFFcname,/)
+      await run(importCatalogueCommand, s, [file])
+      const again = await download(s)
+      expect(again.product_data).toEqual(original.product_data)
+      expect(again.last_updated).not.toBe(original.last_updated)
+    }
+  })
+
+  it('seed-demo puts the demo catalogue back over an imported one', async () => {
+    const s = (service = await startTestService({ onDisk: true }))
+    const demo = await download(s)
+    const file = join(s.dir, 'small.csv')
+    writeFileSync(file, CSV)
+    await run(importCatalogueCommand, s, [file])
+    expect((await run(seedDemoCommand, s, [])).join('\n')).toMatch(
+      /1250 products.*0 pictures drawn/,
+    )
+    const again = await download(s)
+    expect(again.product_data).toEqual(demo.product_data)
+    expect(again.last_updated > demo.last_updated).toBe(true)
+  })
+})
