@@ -93,7 +93,9 @@ function generator(seed: number) {
 }
 
 /** JSON text of a value; undefined has none and gives the empty text. */
-const jsonText = (value: unknown): string => (JSON.stringify(value) as string | undefined) ?? ''
+function jsonText(value: unknown): string {
+  return value === undefined ? '' : JSON.stringify(value)
+}
 
 const SEEDS = Array.from({ length: 60 }, (_, i) => i + 1)
 const HOME = 'http://img.test/productimages/'
