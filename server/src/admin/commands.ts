@@ -5,6 +5,8 @@ import {
 } from './catalogueCommands'
 import type { AdminCommand } from './command'
 import { outboxCommand } from './outboxCommand'
+import { publishNewsCommand, publishNotificationCommand } from './publishCommands'
+import { pushCommand } from './pushCommand'
 import { setTermsCommand } from './termsCommand'
 
 /** Every admin command, in the order the help lists them. */
@@ -14,4 +16,7 @@ export const COMMANDS: readonly AdminCommand[] = [
   seedDemoCommand,
   setTermsCommand,
   outboxCommand,
+  publishNotificationCommand,
+  publishNewsCommand,
+  pushCommand,
 ]

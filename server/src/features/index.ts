@@ -1,7 +1,10 @@
 import type { Feature } from '../feature'
 import { OUTBOX_SCHEMA } from '../outbox'
 import { catalogueFeature } from './catalogue'
+import { contactFeature } from './contact'
 import { demoCatalogueFeature } from './demoCatalogue'
+import { messagesFeature } from './messages'
+import { pushFeature } from './push'
 import { termsFeature } from './terms'
 
 const outboxFeature: Feature = { name: 'outbox', schema: OUTBOX_SCHEMA }
@@ -12,4 +15,7 @@ export const FEATURES: readonly Feature[] = [
   catalogueFeature,
   demoCatalogueFeature,
   termsFeature,
+  messagesFeature,
+  pushFeature,
+  contactFeature,
 ]

@@ -1,0 +1,17 @@
+import { queuePush } from '../features/push'
+import { parseOptions, type AdminCommand } from './command'
+
+export const pushCommand: AdminCommand = {
+  name: 'push',
+  usage:
+    'push --message M [--to DEVICE_ID]: a push message to every open app, or to one device; the running service delivers it within a second',
+  run(args, env, print) {
+    const { options } = parseOptions(args)
+    const message = options.get('message')
+    // A bare flag reads as "true": ask for the text, which may be "" for an empty notice.
+    if (message === undefined || message === 'true') throw new Error('give --message TEXT')
+    const to = options.get('to')
+    const id = queuePush(env.db, { message, to }, env.now())
+    print(`Push #${id} queued${to ? ` for ${to}` : ' for every open app'}.`)
+  },
+}

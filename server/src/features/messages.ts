@@ -1,0 +1,218 @@
+import type { Db } from '../database'
+import type { Feature, RequestFields } from '../feature'
+
+export const MESSAGES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  -- NULL: for every user
+  user_id TEXT,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  timestamp TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_by_time ON notifications (timestamp);
+CREATE TABLE IF NOT EXISTS news_feeds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  image_url TEXT NOT NULL DEFAULT '',
+  timestamp TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS news_feeds_by_time ON news_feeds (timestamp);
+`
+
+/** The newest items of each list that one reply carries. */
+export const LIST_LIMIT = 100
+/** The list status when a list has nothing to show: the app then shows its empty-state item. */
+export const EMPTY_LIST_STATUS = 404
+
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+const USER_ID = /^[A-Za-z0-9_-]{1,64}$/
+/** A picture path under the picture folder: no "..", no leading "/", no odd characters. */
+const PICTURE_PATH = /^(?!.*\.\.)[A-Za-z0-9_-][A-Za-z0-9_./-]{0,199}$/
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** "YYYY-MM-DD HH:MM:SS" in the service's local time: the stamp form the app sends back. */
+export function localStamp(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  )
+}
+
+export const isStamp = (text: string): boolean => STAMP.test(text)
+
+function requireText(name: string, value: string, max: number, allowEmpty = false): string {
+  if (!allowEmpty && value.trim() === '') throw new Error(`${name} is empty`)
+  if (value.length > max) throw new Error(`${name} is longer than ${max} characters`)
+  return value
+}
+
+export interface NewNotification {
+  title: string
+  message: string
+  /** Only this user sees it; without one, every user does. */
+  userId?: string | null
+}
+
+export function publishNotification(db: Db, item: NewNotification, now = new Date()): number {
+  const userId = item.userId ?? null
+  if (userId !== null && !USER_ID.test(userId)) throw new Error('the user id is malformed')
+  const result = db
+    .prepare('INSERT INTO notifications (user_id, title, message, timestamp) VALUES (?, ?, ?, ?)')
+    .run(
+      userId,
+      requireText('title', item.title, 200),
+      requireText('message', item.message, 2000, true),
+      localStamp(now),
+    )
+  return Number(result.lastInsertRowid)
+}
+
+export interface NewFeed {
+  title: string
+  message: string
+  /** A path under the picture folder, or "" for none. */
+  imageUrl?: string
+}
+
+export function publishNews(db: Db, item: NewFeed, now = new Date()): number {
+  const imageUrl = item.imageUrl ?? ''
+  if (imageUrl !== '' && !PICTURE_PATH.test(imageUrl))
+    throw new Error('the picture path is malformed')
+  const result = db
+    .prepare('INSERT INTO news_feeds (title, message, image_url, timestamp) VALUES (?, ?, ?, ?)')
+    .run(
+      requireText('title', item.title, 200),
+      requireText('message', item.message, 4000, true),
+      imageUrl,
+      localStamp(now),
+    )
+  return Number(result.lastInsertRowid)
+}
+
+/** The id the app sends: a stored id, or "null"/"" from a device without one (broadcasts only). */
+const userOf = (fields: RequestFields): string | null => {
+  const id = fields.userid ?? ''
+  return USER_ID.test(id) && id !== 'null' ? id : null
+}
+
+function listReply(items: readonly unknown[]): { status: number; data: readonly unknown[] } {
+  return { status: items.length > 0 ? 200 : EMPTY_LIST_STATUS, data: items }
+}
+
+export const messagesFeature: Feature = {
+  name: 'messages',
+  schema: MESSAGES_SCHEMA,
+  handlers: {
+    // The user's notifications and the news feeds, newest first. An empty list goes out with a
+    // status other than 200, so the app shows its "nothing here" item rather than a blank tab.
+    '108': (fields, { db }) => {
+      const notifications = db
+        .prepare(
+          `SELECT title, message, timestamp FROM notifications
+           WHERE user_id IS NULL OR user_id = ?
+           ORDER BY timestamp DESC, id DESC LIMIT ?`,
+        )
+        .all(userOf(fields), LIST_LIMIT)
+      const feeds = db
+        .prepare(
+          `SELECT title, image_url, message, timestamp FROM news_feeds
+           ORDER BY timestamp DESC, id DESC LIMIT ?`,
+        )
+        .all(LIST_LIMIT)
+      const n = listReply(notifications)
+      const f = listReply(feeds)
+      return {
+        status: 200,
+        notification_status: n.status,
+        notification_data: n.data,
+        newsfeed_status: f.status,
+        newsfeed_data: f.data,
+      }
+    },
+    // Items strictly newer than the two stamps; the default stamp "0000-00-00 00:00:00" counts all.
+    '110': (fields, { db }) => {
+      const lastNotification = fields.last_notification ?? ''
+      const lastFeed = fields.last_feed ?? ''
+      if (!isStamp(lastNotification) || !isStamp(lastFeed))
+        return { status: 400, message: 'Stamps must read YYYY-MM-DD HH:MM:SS' }
+      const { count: notifications } = db
+        .prepare(
+          `SELECT COUNT(*) AS count FROM notifications
+           WHERE (user_id IS NULL OR user_id = ?) AND timestamp > ?`,
+        )
+        .get(userOf(fields), lastNotification) as { count: number }
+      const { count: feeds } = db
+        .prepare('SELECT COUNT(*) AS count FROM news_feeds WHERE timestamp > ?')
+        .get(lastFeed) as { count: number }
+      return { status: 200, data: notifications + feeds }
+    },
+  },
+  seed(env) {
+    const { db } = env
+    const { count } = db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM news_feeds) AS count',
+      )
+      .get() as { count: number }
+    if (count > 0) return
+    const at = (daysAgo: number, hour: number) => {
+      const date = env.now()
+      date.setDate(date.getDate() - daysAgo)
+      date.setHours(hour, 30, 0, 0)
+      return date
+    }
+    publishNotification(
+      db,
+      {
+        title: 'Welcome to ZORVAN Trade',
+        message: 'Browse the full catalogue offline and send enquiries from any product.',
+      },
+      at(6, 10),
+    )
+    publishNotification(
+      db,
+      {
+        title: 'Catalogue updated',
+        message:
+          'New engine mountings and oil seals have been added. Tap Sync on the dashboard to get them.',
+      },
+      at(2, 16),
+    )
+    publishNotification(
+      db,
+      {
+        title: 'Holiday hours',
+        message:
+          'Our support desk is closed on Sunday. Queries sent from the app are answered on Monday.',
+      },
+      at(1, 9),
+    )
+    publishNews(
+      db,
+      {
+        title: 'Suspension bushes for the new compact SUVs',
+        message:
+          "Twelve new part numbers cover the front lower arm and the rear twist beam of this year's compact SUVs.",
+        imageUrl: 'categories/suspension-bushes.svg',
+      },
+      at(5, 11),
+    )
+    publishNews(
+      db,
+      {
+        title: 'Meet us at the Auto Parts Expo',
+        message: 'Visit stall B-14 to see the complete gasket range and the new packaging.',
+        imageUrl: 'categories/gaskets.svg',
+      },
+      at(3, 12),
+    )
+    publishNews(
+      db,
+      { title: 'Dealer price list for the new quarter is out', message: '' },
+      at(1, 15),
+    )
+  },
+}

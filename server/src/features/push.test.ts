@@ -1,0 +1,143 @@
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { readSettings } from '../settings'
+import { createService, type Service } from '../service'
+import { PUSH_LIMITS, PushHub, queuePush, registerDevice, type PushStream } from './push'
+
+let service: Service | null = null
+afterEach(async () => {
+  await service?.close()
+  service = null
+})
+
+async function start(): Promise<Service> {
+  service = await createService(
+    {
+      ...readSettings({}),
+      databasePath: ':memory:',
+      appDir: '/nonexistent',
+      imagesDir: '/nonexistent',
+    },
+    { log: () => undefined, seed: false },
+  )
+  return service
+}
+
+function fakeStream(deviceId: string) {
+  const received: string[] = []
+  let closed = false
+  const stream: PushStream = {
+    deviceId,
+    write: (chunk) => void received.push(chunk),
+    close: () => {
+      closed = true
+    },
+  }
+  return { stream, received, isClosed: () => closed }
+}
+
+const register = async (s: Service, id = '') =>
+  (
+    await s.app.inject({
+      method: 'POST',
+      url: '/push/register',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `id=${encodeURIComponent(id)}`,
+    })
+  ).json<{ status: number; id: string }>()
+
+describe('push registration', () => {
+  it('hands out a random id and confirms it when it comes back', async () => {
+    const s = await start()
+    const first = await register(s)
+    expect(first.id).toMatch(/^[A-Za-z0-9_-]{24}$/)
+    expect((await register(s, first.id)).id).toBe(first.id)
+    expect((await register(s, 'not-a-known-id-at-all')).id).not.toBe('not-a-known-id-at-all')
+    expect((await register(s)).id).not.toBe(first.id)
+  })
+
+  it('refuses a stream for an unknown device', async () => {
+    const s = await start()
+    const reply = await s.app.inject({
+      method: 'GET',
+      url: '/push/stream?id=AAAAAAAAAAAAAAAAAAAAAAAA',
+    })
+    expect(reply.statusCode).toBe(404)
+  })
+})
+
+describe('the push queue', () => {
+  it('broadcasts to open streams once; a message for one device waits until it connects', async () => {
+    const s = await start()
+    let now = new Date('2026-01-01T10:00:00Z')
+    const hub = new PushHub(s.db, () => now)
+    const a = registerDevice(s.db, '')
+    const b = registerDevice(s.db, '')
+    const streamA = fakeStream(a)
+    hub.add(streamA.stream)
+    queuePush(s.db, { message: 'To all <b>' }, now)
+    queuePush(s.db, { message: 'Just B', to: b }, now)
+    hub.deliverQueued()
+    hub.deliverQueued()
+    expect(streamA.received).toEqual(['data: {"message":"To all <b>"}\n\n'])
+
+    const streamB = fakeStream(b)
+    hub.add(streamB.stream)
+    hub.deliverQueued()
+    expect(streamB.received).toEqual(['data: {"message":"Just B"}\n\n'])
+
+    // Nobody listening for this one: it is dropped once too old.
+    queuePush(s.db, { message: 'Late', to: registerDevice(s.db, '') }, now)
+    now = new Date(now.getTime() + PUSH_LIMITS.targetedTtlMs + 1)
+    hub.deliverQueued()
+    const waiting = s.db
+      .prepare('SELECT COUNT(*) AS n FROM push_queue WHERE delivered_at IS NULL')
+      .get()
+    expect(waiting).toEqual({ n: 0 })
+  })
+
+  it('keeps a message with line breaks on one event line, and refuses huge or misaddressed ones', async () => {
+    const s = await start()
+    const hub = new PushHub(s.db, () => new Date())
+    const stream = fakeStream(registerDevice(s.db, ''))
+    hub.add(stream.stream)
+    queuePush(s.db, { message: 'one\n\ndata: two' })
+    hub.deliverQueued()
+    expect(stream.received).toEqual(['data: {"message":"one\\n\\ndata: two"}\n\n'])
+    expect(() =>
+      queuePush(s.db, { message: 'x'.repeat(PUSH_LIMITS.maxMessageLength + 1) }),
+    ).toThrow()
+    expect(() => queuePush(s.db, { message: 'x', to: "'; DROP TABLE push_queue; --" })).toThrow()
+  })
+
+  it('bounds the streams of one device by closing the oldest', async () => {
+    const s = await start()
+    const hub = new PushHub(s.db, () => new Date())
+    const id = registerDevice(s.db, '')
+    const streams = Array.from({ length: PUSH_LIMITS.maxStreamsPerDevice + 1 }, () =>
+      fakeStream(id),
+    )
+    for (const { stream } of streams) hub.add(stream)
+    expect(streams[0]?.isClosed()).toBe(true)
+    expect(streams.slice(1).every((s) => !s.isClosed())).toBe(true)
+  })
+
+  it('delivers a queued message over a real event stream within a poll', async () => {
+    const s = await start()
+    await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = s.app.server.address() as AddressInfo
+    const { id } = await register(s)
+    const response = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}`)
+    expect(response.headers.get('content-type')).toContain('text/event-stream')
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader()
+    queuePush(s.db, { message: 'Stock arrived', to: id })
+    let text = ''
+    while (!text.includes('Stock arrived')) {
+      const { value, done } = await reader.read()
+      if (done) break
+      text += new TextDecoder().decode(value)
+    }
+    expect(text).toContain('data: {"message":"Stock arrived"}')
+    await reader.cancel()
+  })
+})
