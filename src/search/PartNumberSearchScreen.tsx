@@ -40,22 +40,25 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
       >
         <Icon name="back" />
       </button>
-      <SuggestionInput
-        id="search-input"
-        class="search-bar__field"
-        label={placeholder}
-        placeholder={placeholder}
-        value={screen.text.value}
-        candidates={screen.candidates}
-        // Runs with the text from before the key takes effect.
-        onKeyDown={(event) => screen.search(event.currentTarget.value)}
-        onKeyUp={(event) => screen.search(event.currentTarget.value)}
-        onInput={(text) => {
-          screen.setText(text)
-          screen.search(text)
-        }}
-        onBlur={(event) => screen.search(event.currentTarget.value)}
-      />
+      <div class="search-bar__box">
+        <Icon name="search" class="search-bar__icon" />
+        <SuggestionInput
+          id="search-input"
+          class="search-bar__field"
+          label={placeholder}
+          placeholder={placeholder}
+          value={screen.text.value}
+          candidates={screen.candidates}
+          // Runs with the text from before the key takes effect.
+          onKeyDown={(event) => screen.search(event.currentTarget.value)}
+          onKeyUp={(event) => screen.search(event.currentTarget.value)}
+          onInput={(text) => {
+            screen.setText(text)
+            screen.search(text)
+          }}
+          onBlur={(event) => screen.search(event.currentTarget.value)}
+        />
+      </div>
       <button type="button" id="cleardata" class="search-bar__clear" onClick={() => screen.clear()}>
         Clear
       </button>
