@@ -1,4 +1,5 @@
 import type { ShareContent, ShareSheet } from '../share'
+import './webShare.css'
 
 function button(doc: Document, label: string, onClick: () => void): HTMLButtonElement {
   const element = doc.createElement('button')
