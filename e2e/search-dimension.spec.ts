@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { SEARCH_CATALOGUE } from './fixtures/searchCatalogue'
 import { expect, test, type AppHarness } from './support/fixtures'
@@ -52,6 +53,14 @@ test('a full narrowing, a result, and back: every choice is restored', async ({ 
   await expect(page.locator('#spec_2 option')).toHaveText(['Select', '30 Mm', '35 Mm'])
   await expect(partNumbers(page)).toHaveText(['ZB-2001', 'ZB-2004'])
   await snapshot(page, 'dimension-search.png')
+  const axe = await new AxeBuilder({ page })
+    .exclude('.layer:not(.layer--shown)')
+    // The shared product row's decorative picture is reported to its owner.
+    .exclude('.product-row__picture')
+    .analyze()
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+    [],
+  )
 
   await page.locator('#page_data .product-row__tap').nth(1).click()
   await expect(page.locator('[data-screen="product_desc"]')).toBeVisible()

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { SEARCH_CATALOGUE } from './fixtures/searchCatalogue'
 import { expect, test, type AppHarness } from './support/fixtures'
@@ -32,6 +33,14 @@ test('an OEM search with suggestions: pick, count, tap and detail', async ({ pag
   // Typing searches at once, ignoring case.
   await expect(page.locator('#result_count')).toHaveText('Results (3)')
   await snapshot(page, 'oem-suggestions.png')
+  const axe = await new AxeBuilder({ page })
+    .exclude('.layer:not(.layer--shown)')
+    // The shared product row's decorative picture is reported to its owner.
+    .exclude('.product-row__picture')
+    .analyze()
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+    [],
+  )
 
   await options.nth(1).tap()
   await expect(field).toHaveValue('ab-1002')

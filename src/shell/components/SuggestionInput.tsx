@@ -165,7 +165,9 @@ export function SuggestionInput(props: SuggestionInputProps) {
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => pick(match)}
             >
-              {match}
+              <span class="suggestion-input__text">
+                <MatchText text={match} typed={text} />
+              </span>
             </li>
           ))}
       </ul>
@@ -173,5 +175,19 @@ export function SuggestionInput(props: SuggestionInputProps) {
         {open ? `${matches.length} suggestion${matches.length === 1 ? '' : 's'}` : ''}
       </span>
     </div>
+  )
+}
+
+/** The suggestion with the typed part in bold, where lower-casing keeps positions aligned. */
+function MatchText({ text, typed }: { text: string; typed: string }) {
+  const lowered = text.toLowerCase()
+  const at = lowered.length === text.length ? lowered.indexOf(typed.toLowerCase()) : -1
+  if (at < 0 || typed.toLowerCase().length !== typed.length) return <>{text}</>
+  return (
+    <>
+      {text.slice(0, at)}
+      <strong class="suggestion-input__match">{text.slice(at, at + typed.length)}</strong>
+      {text.slice(at + typed.length)}
+    </>
   )
 }
