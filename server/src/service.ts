@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { openDatabase, type Db } from './database'
 import type { ServiceEnv } from './feature'
 import { FEATURES } from './features'
-import { createMailer } from './mailer'
+import { createMailer, type MailTransport } from './mailer'
 import { createOutboxSms } from './outbox'
 import type { ServiceSettings } from './settings'
 
@@ -22,6 +22,8 @@ export async function createService(
     now?: () => Date
     seed?: boolean
     logger?: boolean
+    /** Replaces the SMTP transport (tests); mail still goes to the outbox as well. */
+    mailTransport?: MailTransport
   } = {},
 ): Promise<Service> {
   const log = options.log ?? ((line: string) => console.log(line))
@@ -32,7 +34,7 @@ export async function createService(
   const env: ServiceEnv = {
     db,
     settings,
-    mailer: createMailer(db, settings, log),
+    mailer: createMailer(db, settings, log, { transport: options.mailTransport }),
     sms: createOutboxSms(db, log),
     now: options.now ?? (() => new Date()),
     log,

@@ -4,6 +4,7 @@ import { catalogueFeature } from './catalogue'
 import { contactFeature } from './contact'
 import { demoCatalogueFeature } from './demoCatalogue'
 import { messagesFeature } from './messages'
+import { productMailFeature } from './productMail'
 import { pushFeature } from './push'
 import { termsFeature } from './terms'
 
@@ -14,6 +15,7 @@ export const FEATURES: readonly Feature[] = [
   outboxFeature,
   catalogueFeature,
   demoCatalogueFeature,
+  productMailFeature,
   termsFeature,
   messagesFeature,
   pushFeature,

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { LightMyRequestResponse } from 'fastify'
+import type { MailTransport } from '../mailer'
 import { readSettings, type ServiceSettings } from '../settings'
 import { createService, type Service } from '../service'
 
@@ -10,9 +11,10 @@ export interface TestService extends Service {
   dir: string
   /** Log lines the service wrote. */
   logs: string[]
+  /** A POST to the endpoint, form-encoded, optionally from a given client address. */
   post(
     fields: Record<string, string> | string,
-    headers?: Record<string, string>,
+    from?: { remoteAddress?: string },
   ): Promise<LightMyRequestResponse>
 }
 
@@ -26,6 +28,7 @@ export async function startTestService(
     onDisk?: boolean
     now?: () => Date
     seed?: boolean
+    mailTransport?: MailTransport
   } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvan-test-'))
@@ -38,17 +41,23 @@ export async function startTestService(
       imagesDir: join(dir, 'productimages'),
       ...options.settings,
     },
-    { log: (line) => logs.push(line), now: options.now, seed: options.seed },
+    {
+      log: (line) => logs.push(line),
+      now: options.now,
+      seed: options.seed,
+      mailTransport: options.mailTransport,
+    },
   )
   return {
     ...service,
     dir,
     logs,
-    post(fields, headers = {}) {
+    post(fields, from = {}) {
       return service.app.inject({
         method: 'POST',
         url: '/services/api.php',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
         payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
       })
     },

@@ -1,0 +1,180 @@
+import type { Db } from '../database'
+import type { Feature, RequestEnv, RequestFields } from '../feature'
+import { isValidEmail } from '../mail/emailAddress'
+import { escapeHtml, mailHtmlToText, sanitizeMailHtml } from '../mail/mailMarkup'
+import { MailDeliveryError } from '../mailer'
+import { createRateLimiter, type RateLimiter } from '../rateLimit'
+
+type Reply = { status: 200 } | { status: 400 | 429 | 502; message: string }
+
+/** Mails within the window, per address (nobody gets flooded) and per client address. */
+export const PRODUCT_MAIL_LIMITS = {
+  '105': { perEmail: 10, perClient: 30, windowMs: 60 * 60_000 },
+  '106': { perEmail: 10, perClient: 20, windowMs: 60 * 60_000 },
+} as const
+
+type MailCode = keyof typeof PRODUCT_MAIL_LIMITS
+
+/** Longest accepted values; the product body is a dozen short paragraphs in practice. */
+export const FIELD_LIMITS = {
+  name: 200,
+  mobile: 32,
+  cname: 200,
+  dob: 32,
+  city: 100,
+  state: 100,
+  country: 100,
+  product: 100,
+  data: 32_000,
+} as const
+
+/** One set of limiters per database, so each service instance counts on its own. */
+const limiters = new WeakMap<
+  Db,
+  Record<MailCode, { byEmail: RateLimiter; byClient: RateLimiter }>
+>()
+
+function allowed(code: MailCode, email: string, env: RequestEnv): boolean {
+  let set = limiters.get(env.db)
+  if (!set) {
+    const now = (): number => env.now().getTime()
+    const make = (limits: (typeof PRODUCT_MAIL_LIMITS)[MailCode]) => ({
+      byEmail: createRateLimiter(limits.perEmail, limits.windowMs, now),
+      byClient: createRateLimiter(limits.perClient, limits.windowMs, now),
+    })
+    set = { '105': make(PRODUCT_MAIL_LIMITS['105']), '106': make(PRODUCT_MAIL_LIMITS['106']) }
+    limiters.set(env.db, set)
+  }
+  const { byEmail, byClient } = set[code]
+  return byClient.allow(env.clientIp) && byEmail.allow(email.toLowerCase())
+}
+
+const refuse = (status: 400 | 429 | 502, message: string): Reply => ({ status, message })
+
+/** The app sends an absent stored value as the four letters null. */
+const given = (value: string): string => (value === 'null' ? '' : value)
+
+// eslint-disable-next-line no-control-regex
+const oneLine = (text: string): string => text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim()
+
+function readFields<K extends keyof typeof FIELD_LIMITS>(
+  fields: RequestFields,
+  names: readonly K[],
+): Record<K, string> | string {
+  const values = {} as Record<K, string>
+  for (const name of names) {
+    const value = fields[name] ?? ''
+    if (value.length > FIELD_LIMITS[name]) return `${name} is too long`
+    values[name] = value
+  }
+  return values
+}
+
+async function deliver(
+  env: RequestEnv,
+  mail: Parameters<RequestEnv['mailer']['send']>[0],
+  what: string,
+): Promise<Reply> {
+  try {
+    await env.mailer.send(mail)
+    return { status: 200 }
+  } catch (error) {
+    if (error instanceof MailDeliveryError) return refuse(502, `The ${what} could not be sent`)
+    throw error
+  }
+}
+
+/** 105: the product's details, as the app composed them, mailed to the user. */
+async function mailProduct(fields: RequestFields, env: RequestEnv): Promise<Reply> {
+  const email = fields.email ?? ''
+  if (!isValidEmail(email)) return refuse(400, 'email is not valid')
+  const values = readFields(fields, ['name', 'data'] as const)
+  if (typeof values === 'string') return refuse(400, values)
+  const body = sanitizeMailHtml(values.data)
+  if (mailHtmlToText(body) === '') return refuse(400, 'data is empty')
+  if (!allowed('105', email, env)) return refuse(429, 'Too many mails; please try again later')
+
+  const name = oneLine(given(values.name))
+  const partno = /<strong>Part No\. :<\/strong>\s*([^<]*)/.exec(body)?.[1]?.trim() ?? ''
+  const html =
+    `<p>Dear ${escapeHtml(name || 'customer')},</p>` +
+    '<p>Here are the product details you asked for in the ZORVAN Trade app.</p>' +
+    body +
+    '<p>ZORVAN Autos</p>'
+  return deliver(
+    env,
+    {
+      kind: 'product',
+      to: email,
+      subject: partno ? `ZORVAN product details: ${oneLine(partno)}` : 'ZORVAN product details',
+      html,
+      text: mailHtmlToText(html),
+    },
+    'mail',
+  )
+}
+
+const ENQUIRY_ROWS = [
+  ['Name', 'name'],
+  ['Company', 'cname'],
+  ['Mobile', 'mobile'],
+  ['E-mail', 'email'],
+  ['Date of birth', 'dob'],
+  ['City', 'city'],
+  ['State', 'state'],
+  ['Country', 'country'],
+] as const
+
+/** 106: an enquiry about a product, with the user's registered details, to the maker. */
+async function sendEnquiry(fields: RequestFields, env: RequestEnv): Promise<Reply> {
+  const email = fields.email ?? ''
+  if (!isValidEmail(email)) return refuse(400, 'email is not valid')
+  const values = readFields(fields, [
+    'name',
+    'mobile',
+    'cname',
+    'dob',
+    'city',
+    'state',
+    'country',
+    'product',
+  ] as const)
+  if (typeof values === 'string') return refuse(400, values)
+  const product = oneLine(values.product)
+  if (product === '' || product === 'null') return refuse(400, 'product is empty')
+  if (!allowed('106', email, env)) return refuse(429, 'Too many enquiries; please try again later')
+
+  const all: Record<string, string> = { ...values, email }
+  const details = ENQUIRY_ROWS.map(([label, key]) => {
+    const value = oneLine(given(all[key] ?? ''))
+    return [label, value === '' ? '(not given)' : value] as const
+  })
+  const sender = oneLine(given(values.name)) || email
+  const html =
+    `<p>An enquiry about part number <strong>${escapeHtml(product)}</strong> from the ZORVAN Trade app.</p>` +
+    details
+      .map(([label, value]) => `<p><strong>${label} :</strong> ${escapeHtml(value)}</p>`)
+      .join('')
+  const text = [
+    `An enquiry about part number ${product} from the ZORVAN Trade app.`,
+    '',
+    ...details.map(([label, value]) => `${label}: ${value}`),
+  ].join('\n')
+  return deliver(
+    env,
+    {
+      kind: 'enquiry',
+      to: env.settings.supportAddress,
+      subject: `Enquiry about ${product} from ${sender}`.slice(0, 200),
+      html,
+      text,
+      replyTo: email,
+    },
+    'enquiry',
+  )
+}
+
+export const productMailFeature: Feature = {
+  name: 'product-mail',
+  handlers: { '105': mailProduct, '106': sendEnquiry },
+}
