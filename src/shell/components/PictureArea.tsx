@@ -18,8 +18,8 @@ export function PictureArea({
     <div
       class={`picture-area${className ? ` ${className}` : ''}`}
       style={{ backgroundImage: cssUrl(src) }}
-      role="img"
-      aria-label={alt}
+      // A picture without a name is decoration beside its text.
+      {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
       <img
         class="picture-area__placeholder"
