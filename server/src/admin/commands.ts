@@ -4,10 +4,12 @@ import {
   seedDemoCommand,
 } from './catalogueCommands'
 import type { AdminCommand } from './command'
+import { otpCommand } from './otpCommand'
 import { outboxCommand } from './outboxCommand'
 import { publishNewsCommand, publishNotificationCommand } from './publishCommands'
 import { pushCommand } from './pushCommand'
 import { setTermsCommand } from './termsCommand'
+import { usersCommand } from './usersCommand'
 
 /** Every admin command, in the order the help lists them. */
 export const COMMANDS: readonly AdminCommand[] = [
@@ -19,4 +21,6 @@ export const COMMANDS: readonly AdminCommand[] = [
   publishNotificationCommand,
   publishNewsCommand,
   pushCommand,
+  usersCommand,
+  otpCommand,
 ]

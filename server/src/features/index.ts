@@ -1,5 +1,6 @@
 import type { Feature } from '../feature'
 import { OUTBOX_SCHEMA } from '../outbox'
+import { accountFeature } from './account'
 import { catalogueFeature } from './catalogue'
 import { contactFeature } from './contact'
 import { demoCatalogueFeature } from './demoCatalogue'
@@ -20,4 +21,5 @@ export const FEATURES: readonly Feature[] = [
   messagesFeature,
   pushFeature,
   contactFeature,
+  accountFeature,
 ]

@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { lastOtpSentTo } from '../admin/otpCommand'
+import { listOutbox } from '../outbox'
+import { readSettings } from '../settings'
+import { createService, type Service } from '../service'
+import { OTP_POLICY, listUsers } from './account'
+
+let service: Service | null = null
+afterEach(async () => {
+  await service?.close()
+  service = null
+})
+
+/** A service on a fresh in-memory database whose clock the test moves by hand. */
+async function start() {
+  let nowMs = Date.UTC(2026, 5, 15, 9)
+  const logged: string[] = []
+  service = await createService(
+    {
+      ...readSettings({}),
+      databasePath: ':memory:',
+      appDir: '/nonexistent',
+      imagesDir: '/nonexistent',
+    },
+    { log: (line) => logged.push(line), seed: false, now: () => new Date(nowMs) },
+  )
+  const s = service
+  const post = async (code: string, fields: Record<string, string>) => {
+    const response = await s.app.inject({
+      method: 'POST',
+      url: '/services/api.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `request=${code}&${new URLSearchParams(fields).toString()}`,
+    })
+    return response.json<{ status: number; userid?: string; message?: string }>()
+  }
+  return {
+    s,
+    post,
+    logged,
+    advance: (ms: number) => {
+      nowMs += ms
+    },
+    lastCode: (mobile = INDIA_USER.mobile) => lastOtpSentTo(s.db, mobile)?.code ?? '',
+    codeRows: () => s.db.prepare('SELECT * FROM otp_codes').all() as Array<Record<string, unknown>>,
+  }
+}
+
+const INDIA_USER = {
+  name: 'Ravi Kumar',
+  company_name: 'A & B Motors',
+  mobile: '9876543210',
+  email: '',
+  dateofbirth: 'Mar 7 1988',
+  country: 'India',
+  state: 'Maharashtra',
+  city: 'Pune',
+  deviceid: '',
+  devicetype: '1',
+}
+const GERMAN_USER = {
+  ...INDIA_USER,
+  email: 'ravi@example.com',
+  country: 'Germany',
+  state: 'Bavaria',
+  city: 'Munich',
+}
+
+/** A wrong code for the one that was sent. */
+const otherThan = (code: string) => String((Number(code) + 1) % 100_000).padStart(5, '0')
+
+describe('registration (102)', () => {
+  it('stores a user from elsewhere as confirmed and sends no text', async () => {
+    const { s, post } = await start()
+    expect(await post('102', GERMAN_USER)).toEqual({ status: 200, userid: '1' })
+    expect(listUsers(s.db)).toMatchObject([
+      { id: 1, name: 'Ravi Kumar', city: 'Munich', verified: 1 },
+    ])
+    expect(listOutbox(s.db)).toEqual([])
+  })
+
+  it('texts an Indian user a five-digit code, keeps only a salted hash, and never logs the code', async () => {
+    const { s, post, logged, lastCode, codeRows } = await start()
+    expect(await post('102', INDIA_USER)).toEqual({ status: 200, userid: '1' })
+    const code = lastCode()
+    expect(code).toMatch(/^[0-9]{5}$/)
+    expect(listUsers(s.db)).toMatchObject([{ verified: 0 }])
+    const [row] = codeRows()
+    expect(row?.hash).toMatch(/^[0-9a-f]{64}$/)
+    expect(JSON.stringify(codeRows())).not.toContain(code)
+    expect(logged.join('\n')).not.toContain(code)
+    expect(logged.join('\n')).toContain('9876543210')
+  })
+
+  it('stores the e-mail text of an Indian user as sent, valid or not', async () => {
+    const { s, post } = await start()
+    expect((await post('102', { ...INDIA_USER, email: 'not an address' })).status).toBe(200)
+    expect(listUsers(s.db)[0]?.email).toBe('not an address')
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['a name with a digit', { name: 'Ravi2' }],
+    ['an empty company', { company_name: '' }],
+    ['nine digits', { mobile: '987654321' }],
+    ['an e-mail outside India that is no address', { ...GERMAN_USER, email: 'ravi@example' }],
+    ['no date of birth', { dateofbirth: '' }],
+    ['no state', { state: '' }],
+    ['no city', { city: '' }],
+    ['a name too long', { name: 'a'.repeat(101) }],
+    ['a company too long', { company_name: 'x'.repeat(201) }],
+    ['a device id too long', { deviceid: 'x'.repeat(4097) }],
+    ['a device type that is no number', { devicetype: 'ios' }],
+  ])('refuses %s with status 400 and stores nothing', async (_case, change) => {
+    const { s, post } = await start()
+    const reply = await post('102', { ...INDIA_USER, ...change })
+    expect(reply.status).toBe(400)
+    expect(reply.message).toMatch(/not valid|too long|missing/)
+    expect(listUsers(s.db)).toEqual([])
+    expect(listOutbox(s.db)).toEqual([])
+  })
+
+  it('refuses a missing field and ignores unknown ones', async () => {
+    const { s, post } = await start()
+    const { city: _city, ...withoutCity } = INDIA_USER
+    expect(await post('102', withoutCity)).toMatchObject({
+      status: 400,
+      message: 'city is missing',
+    })
+    expect(
+      (await post('102', { ...GERMAN_USER, verified: '1', id: '99', admin: 'yes' })).status,
+    ).toBe(200)
+    expect(listUsers(s.db)).toMatchObject([{ id: 1 }])
+  })
+
+  it('stores texts that look like SQL as plain text', async () => {
+    const { s, post } = await start()
+    const company = "x'); DROP TABLE users; --"
+    expect((await post('102', { ...GERMAN_USER, company_name: company })).status).toBe(200)
+    expect(listUsers(s.db)[0]?.company_name).toBe(company)
+  })
+})
+
+describe('the OTP check (104)', () => {
+  it('accepts the code once and confirms the user', async () => {
+    const { s, post, lastCode } = await start()
+    await post('102', INDIA_USER)
+    const code = lastCode()
+    expect(await post('104', { userid: '1', otp: code })).toEqual({ status: 200 })
+    expect(listUsers(s.db)[0]?.verified).toBe(1)
+    expect((await post('104', { userid: '1', otp: code })).status).toBe(403)
+  })
+
+  it('answers 403 to a wrong code and voids the code after five wrong tries', async () => {
+    const { post, lastCode } = await start()
+    await post('102', INDIA_USER)
+    const code = lastCode()
+    for (let i = 0; i < OTP_POLICY.maxAttempts - 1; i++)
+      expect((await post('104', { userid: '1', otp: otherThan(code) })).status).toBe(403)
+    // Four wrong tries leave the code usable ...
+    expect((await post('104', { userid: '1', otp: code })).status).toBe(200)
+  })
+
+  it('after the fifth wrong try the right code no longer works', async () => {
+    const { post, lastCode } = await start()
+    await post('102', INDIA_USER)
+    const code = lastCode()
+    for (let i = 0; i < OTP_POLICY.maxAttempts; i++)
+      expect((await post('104', { userid: '1', otp: otherThan(code) })).status).toBe(403)
+    expect((await post('104', { userid: '1', otp: code })).status).toBe(403)
+  })
+
+  it.each([
+    [OTP_POLICY.lifetimeMs, 200],
+    [OTP_POLICY.lifetimeMs + 1, 403],
+  ])('a code %i ms old answers %i', async (age, status) => {
+    const { post, lastCode, advance } = await start()
+    await post('102', INDIA_USER)
+    advance(age)
+    expect((await post('104', { userid: '1', otp: lastCode() })).status).toBe(status)
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['an unknown user', { userid: '42', otp: '12345' }, 403],
+    ['the user id null', { userid: 'null', otp: '12345' }, 400],
+    ['a code of six digits', { userid: '1', otp: '123456' }, 400],
+    ['no code', { userid: '1' }, 400],
+  ])('%s is refused', async (_case, fields, status) => {
+    const { post } = await start()
+    await post('102', INDIA_USER)
+    expect((await post('104', fields)).status).toBe(status)
+  })
+})
+
+describe('resending the OTP (103)', () => {
+  it('sends a new code that replaces the old one', async () => {
+    const { post, lastCode } = await start()
+    await post('102', INDIA_USER)
+    const first = lastCode()
+    expect(await post('103', { userid: '1', mobile: INDIA_USER.mobile })).toEqual({ status: 200 })
+    const second = lastCode()
+    if (first !== second) expect((await post('104', { userid: '1', otp: first })).status).toBe(403)
+    expect((await post('104', { userid: '1', otp: second })).status).toBe(200)
+  })
+
+  it('sends at most three new codes an hour to a number', async () => {
+    const { s, post, advance } = await start()
+    await post('102', INDIA_USER)
+    const resend = () => post('103', { userid: '1', mobile: INDIA_USER.mobile })
+    for (let i = 0; i < OTP_POLICY.resendsPerWindow; i++) {
+      expect((await resend()).status).toBe(200)
+      advance(60_000)
+    }
+    expect((await resend()).status).toBe(429)
+    expect(listOutbox(s.db)).toHaveLength(1 + OTP_POLICY.resendsPerWindow)
+    advance(OTP_POLICY.windowMs)
+    expect((await resend()).status).toBe(200)
+  })
+
+  it.each<[string, Record<string, string>, number]>([
+    ['another number than the registered one', { userid: '1', mobile: '9999999999' }, 404],
+    ['an unknown user', { userid: '7', mobile: INDIA_USER.mobile }, 404],
+    ['a malformed number', { userid: '1', mobile: '+91 98765' }, 400],
+    ['no user id', { mobile: INDIA_USER.mobile }, 400],
+  ])('refuses %s and texts nobody', async (_case, fields, status) => {
+    const { s, post } = await start()
+    await post('102', INDIA_USER)
+    expect((await post('103', fields)).status).toBe(status)
+    expect(listOutbox(s.db)).toHaveLength(1)
+  })
+
+  it('refuses a user who is already confirmed or registered outside India', async () => {
+    const { post, lastCode } = await start()
+    await post('102', INDIA_USER)
+    await post('104', { userid: '1', otp: lastCode() })
+    expect((await post('103', { userid: '1', mobile: INDIA_USER.mobile })).status).toBe(409)
+    await post('102', GERMAN_USER)
+    expect((await post('103', { userid: '2', mobile: GERMAN_USER.mobile })).status).toBe(404)
+  })
+
+  it('bounds the codes that registrations text to one number', async () => {
+    const { post } = await start()
+    for (let i = 0; i < OTP_POLICY.registrationsPerWindow; i++)
+      expect((await post('102', INDIA_USER)).status).toBe(200)
+    expect((await post('102', INDIA_USER)).status).toBe(429)
+    expect((await post('102', GERMAN_USER)).status).toBe(200)
+  })
+})

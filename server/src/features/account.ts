@@ -1,0 +1,303 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import {
+  verify_email,
+  verify_name,
+  verify_otp,
+  verify_phoneno,
+} from '../../../src/account/inputRules'
+import type { Db } from '../database'
+import type { Feature, RequestEnv, RequestFields } from '../feature'
+
+/** How long a code is valid, how often it may be tried, how many may be sent per number and hour. */
+export const OTP_POLICY = {
+  lifetimeMs: 10 * 60_000,
+  maxAttempts: 5,
+  windowMs: 60 * 60_000,
+  /** New codes asked for with a resend. */
+  resendsPerWindow: 3,
+  /** Codes sent by registrations: bounds the texts a stranger can make one number receive. */
+  registrationsPerWindow: 5,
+} as const
+
+const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  email TEXT NOT NULL,
+  dateofbirth TEXT NOT NULL,
+  country TEXT NOT NULL,
+  state TEXT NOT NULL,
+  city TEXT NOT NULL,
+  deviceid TEXT NOT NULL,
+  devicetype TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  verified_at TEXT
+);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  salt TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  -- 'active' until it is used, replaced by a newer code, or tried too often.
+  state TEXT NOT NULL DEFAULT 'active' CHECK (state IN ('active', 'used', 'replaced', 'voided'))
+);
+CREATE INDEX IF NOT EXISTS otp_codes_user ON otp_codes (user_id, id);
+CREATE TABLE IF NOT EXISTS otp_sends (
+  mobile TEXT NOT NULL,
+  reason TEXT NOT NULL CHECK (reason IN ('registration', 'resend')),
+  sent_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_sends_mobile ON otp_sends (mobile, reason, sent_ms);
+`
+
+const INDIA = 'India'
+
+interface Registration {
+  name: string
+  company_name: string
+  mobile: string
+  email: string
+  dateofbirth: string
+  country: string
+  state: string
+  city: string
+  deviceid: string
+  devicetype: string
+}
+
+type Rule = (value: string, all: RequestFields) => boolean
+const notEmpty: Rule = (value) => value !== ''
+
+/** Each field's longest text and its rule: the same rules the app applies before it sends. */
+const REGISTRATION_FIELDS: Record<keyof Registration, { max: number; rule: Rule }> = {
+  name: { max: 100, rule: verify_name },
+  company_name: { max: 200, rule: notEmpty },
+  mobile: { max: 10, rule: verify_phoneno },
+  // In India the e-mail field is hidden and whatever it holds is sent untested.
+  email: { max: 254, rule: (value, all) => all.country === INDIA || verify_email(value) },
+  dateofbirth: { max: 32, rule: notEmpty },
+  country: { max: 60, rule: notEmpty },
+  state: { max: 100, rule: notEmpty },
+  city: { max: 100, rule: notEmpty },
+  // Empty until the push registration has arrived on the app's screen.
+  deviceid: { max: 4096, rule: () => true },
+  devicetype: { max: 2, rule: (value) => /^[0-9]{1,2}$/.test(value) },
+}
+
+/** The registration's fields, or the reason they are refused; fields of other names are ignored. */
+function readRegistration(fields: RequestFields): Registration | string {
+  const values = {} as Registration
+  for (const [name, { max, rule }] of Object.entries(REGISTRATION_FIELDS) as Array<
+    [keyof Registration, { max: number; rule: Rule }]
+  >) {
+    const value = fields[name]
+    if (value === undefined) return `${name} is missing`
+    if (value.length > max) return `${name} is too long`
+    if (!rule(value, fields)) return `${name} is not valid`
+    values[name] = value
+  }
+  return values
+}
+
+const hashCode = (salt: string, code: string): string =>
+  createHash('sha256').update(salt).update(':').update(code).digest('hex')
+
+/** The texts sent to one number for one reason within the window ending now. */
+function sendsWithin(db: Db, mobile: string, reason: string, nowMs: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE mobile = ? AND reason = ? AND sent_ms > ?')
+    .get(mobile, reason, nowMs - OTP_POLICY.windowMs) as { n: number }
+  return row.n
+}
+
+/**
+ * Makes a new five-digit code for the user, keeps only its salted hash, replaces any older code,
+ * and texts it to the number. The code itself is never logged.
+ */
+async function issueCode(
+  env: RequestEnv,
+  userId: number,
+  mobile: string,
+  reason: 'registration' | 'resend',
+): Promise<void> {
+  const code = String(randomInt(0, 100_000)).padStart(5, '0')
+  const salt = randomBytes(16).toString('hex')
+  const nowMs = env.now().getTime()
+  env.db.transaction(() => {
+    env.db
+      .prepare("UPDATE otp_codes SET state = 'replaced' WHERE user_id = ? AND state = 'active'")
+      .run(userId)
+    env.db
+      .prepare('INSERT INTO otp_codes (user_id, salt, hash, created_ms) VALUES (?, ?, ?, ?)')
+      .run(userId, salt, hashCode(salt, code), nowMs)
+    env.db
+      .prepare('INSERT INTO otp_sends (mobile, reason, sent_ms) VALUES (?, ?, ?)')
+      .run(mobile, reason, nowMs)
+  })()
+  await env.sms.send({
+    kind: 'otp',
+    to: mobile,
+    text: `Your ZORVAN verification code is ${code}. It is valid for 10 minutes.`,
+  })
+}
+
+/** A user id as the app sends it: the decimal id the service gave out. */
+const userIdOf = (text: string | undefined): number | null =>
+  text !== undefined && /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : null
+
+interface UserRow {
+  id: number
+  mobile: string
+  country: string
+  verified: number
+}
+
+const findUser = (db: Db, id: number): UserRow | undefined =>
+  db.prepare('SELECT id, mobile, country, verified FROM users WHERE id = ?').get(id) as
+    UserRow | undefined
+
+interface CodeRow {
+  id: number
+  salt: string
+  hash: string
+  created_ms: number
+  attempts: number
+}
+
+const WRONG = { status: 403, message: 'Incorrect OTP' }
+const STALE = { status: 403, message: 'The code is no longer valid; ask for a new one' }
+
+/** Checks a code: a match within its lifetime is used up; wrong tries are counted and void it. */
+function checkCode(
+  env: RequestEnv,
+  userId: number,
+  code: string,
+): { status: number; message?: string } {
+  const { db } = env
+  const nowMs = env.now().getTime()
+  return db.transaction(() => {
+    const active = db
+      .prepare(
+        "SELECT id, salt, hash, created_ms, attempts FROM otp_codes WHERE user_id = ? AND state = 'active' ORDER BY id DESC LIMIT 1",
+      )
+      .get(userId) as CodeRow | undefined
+    if (!active) return STALE
+    if (nowMs - active.created_ms > OTP_POLICY.lifetimeMs) {
+      db.prepare("UPDATE otp_codes SET state = 'voided' WHERE id = ?").run(active.id)
+      return STALE
+    }
+    const expected = Buffer.from(active.hash, 'hex')
+    const given = Buffer.from(hashCode(active.salt, code), 'hex')
+    if (!timingSafeEqual(expected, given)) {
+      const attempts = active.attempts + 1
+      db.prepare('UPDATE otp_codes SET attempts = ?, state = ? WHERE id = ?').run(
+        attempts,
+        attempts >= OTP_POLICY.maxAttempts ? 'voided' : 'active',
+        active.id,
+      )
+      return WRONG
+    }
+    db.prepare("UPDATE otp_codes SET state = 'used' WHERE id = ?").run(active.id)
+    db.prepare('UPDATE users SET verified = 1, verified_at = ? WHERE id = ?').run(
+      env.now().toISOString(),
+      userId,
+    )
+    return { status: 200 }
+  })()
+}
+
+export interface UserListing {
+  id: number
+  name: string
+  company_name: string
+  mobile: string
+  email: string
+  country: string
+  state: string
+  city: string
+  verified: number
+  created_at: string
+}
+
+export function listUsers(db: Db, limit = 50): UserListing[] {
+  return db
+    .prepare(
+      'SELECT id, name, company_name, mobile, email, country, state, city, verified, created_at FROM users ORDER BY id DESC LIMIT ?',
+    )
+    .all(limit) as UserListing[]
+}
+
+export const accountFeature: Feature = {
+  name: 'account',
+  schema: ACCOUNT_SCHEMA,
+  handlers: {
+    // Registration: the user is stored; in India a code is texted to confirm the number.
+    '102': async (fields, env) => {
+      const user = readRegistration(fields)
+      if (typeof user === 'string') return { status: 400, message: user }
+      const india = user.country === INDIA
+      const nowMs = env.now().getTime()
+      if (
+        india &&
+        sendsWithin(env.db, user.mobile, 'registration', nowMs) >= OTP_POLICY.registrationsPerWindow
+      )
+        return { status: 429, message: 'Too many registrations for this number; try again later' }
+      const { lastInsertRowid } = env.db
+        .prepare(
+          `INSERT INTO users (name, company_name, mobile, email, dateofbirth, country, state, city,
+             deviceid, devicetype, verified, created_at, verified_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.name,
+          user.company_name,
+          user.mobile,
+          user.email,
+          user.dateofbirth,
+          user.country,
+          user.state,
+          user.city,
+          user.deviceid,
+          user.devicetype,
+          india ? 0 : 1,
+          env.now().toISOString(),
+          india ? null : env.now().toISOString(),
+        )
+      const userId = Number(lastInsertRowid)
+      if (india) await issueCode(env, userId, user.mobile, 'registration')
+      return { status: 200, userid: String(userId) }
+    },
+
+    // A new code for a pending user, to the number they registered with.
+    '103': async (fields, env) => {
+      const userId = userIdOf(fields.userid)
+      const mobile = fields.mobile ?? ''
+      if (userId === null || !verify_phoneno(mobile))
+        return { status: 400, message: 'userid or mobile is not valid' }
+      const user = findUser(env.db, userId)
+      if (!user || user.mobile !== mobile || user.country !== INDIA)
+        return { status: 404, message: 'No pending registration for this number' }
+      if (user.verified) return { status: 409, message: 'This registration is already confirmed' }
+      const nowMs = env.now().getTime()
+      if (sendsWithin(env.db, mobile, 'resend', nowMs) >= OTP_POLICY.resendsPerWindow)
+        return { status: 429, message: 'Too many codes sent to this number; try again later' }
+      await issueCode(env, userId, mobile, 'resend')
+      return { status: 200 }
+    },
+
+    // Confirms the number with the code: 200 once, 403 for a wrong, used, old or voided code.
+    '104': (fields, env) => {
+      const userId = userIdOf(fields.userid)
+      const code = fields.otp ?? ''
+      if (userId === null) return { status: 400, message: 'userid is not valid' }
+      if (!verify_otp(code)) return { status: 400, message: 'otp is not valid' }
+      if (!findUser(env.db, userId)) return { status: 403, message: 'Incorrect OTP' }
+      return checkCode(env, userId, code)
+    },
+  },
+}
