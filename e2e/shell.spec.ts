@@ -18,7 +18,7 @@ test.describe('start-up and the dashboard', () => {
       await expect(page.locator('.dashboard__menu').getByText(label).first()).toBeVisible()
     }
     await expect(page.locator('.dashboard__entry')).toHaveCount(6)
-    await expect(page.locator('#notification_count')).toBeHidden()
+    await expect(page.locator('#notification-button')).toBeVisible()
     expect((await app.readStore()).product_sync).toBe('2')
   })
 
