@@ -45,6 +45,10 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Set by hand because the page registers the worker itself (injectRegister: false): a new
+        // worker takes over at once, and the first visit is controlled, so its pictures are cached.
+        skipWaiting: true,
+        clientsClaim: true,
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/services\//, /^\/productimages\//, /^\/push\//],
