@@ -71,7 +71,9 @@ function LoginView({ screen, ctx }: ScreenViewProps<Registration>) {
   )
 
   return (
-    <ScreenFrame ctx={ctx} title={null} header={header} bodyClass="login">
+    // The brand band scrolls away with the form, leaving the whole screen to the fields.
+    <ScreenFrame ctx={ctx} title={null} bodyClass="login">
+      {header}
       <form
         ref={form}
         class="login__form"

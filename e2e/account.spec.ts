@@ -1,0 +1,237 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { lastOtpSentTo } from '../server/src/admin/otpCommand'
+import { listUsers } from '../server/src/features/account'
+import { expect, test } from './support/fixtures'
+
+/** Answers every system dialog with OK and keeps its message. */
+function answerDialogs(page: Page): string[] {
+  const messages: string[] = []
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message())
+    void dialog.accept()
+  })
+  return messages
+}
+
+/** Chooses a date of birth with the wheels: keys on the month, a scroll on the date, a tap on the year. */
+async function pickBirthDate(page: Page): Promise<string> {
+  await page.locator('#dateofbirth').click()
+  const month = page.locator('#wheel-month')
+  await expect(month).toBeFocused()
+  await month.press('ArrowDown')
+  await month.press('ArrowDown')
+  await page.locator('#wheel-date').evaluate((wheel) => {
+    wheel.scrollTop = 44 * 6
+  })
+  await expect(page.locator('#wheel-date-6')).toHaveAttribute('aria-selected', 'true')
+  await page.locator('#wheel-year-35').click()
+  await page.locator('#picker-done').click()
+  const year = new Date().getFullYear() - 36
+  const text = `Mar 7 ${year}`
+  await expect(page.locator('#dateofbirth')).toHaveValue(text)
+  await expect(page.locator('#dateofbirth')).toBeFocused()
+  return text
+}
+
+async function fillCommon(page: Page) {
+  await page.locator('#name').fill('Ravi Kumar')
+  await page.locator('#company_name').fill('A & B Motors')
+  await page.locator('#mobile').fill('9876543210')
+}
+
+/** Fills the form for India, with a city picked from the suggestions, up to the OTP screen. */
+async function registerInIndia(page: Page, messages: string[]) {
+  await fillCommon(page)
+  const birth = await pickBirthDate(page)
+  await page.locator('#state').selectOption('Maharashtra')
+  await page.locator('#city').fill('pun')
+  await page.locator('#city-listbox').getByRole('option', { name: 'Pune', exact: true }).click()
+  await expect(page.locator('#city')).toHaveValue('Pune')
+  await page.locator('#checkbox').click()
+  await page.locator('#done').click()
+  await expect(page.locator('[data-screen="otp"]')).toBeVisible()
+  expect(messages).toEqual(['Please check your inbox. We have sent you an OTP'])
+  return birth
+}
+
+test.describe('registration', () => {
+  test('outside India: the form goes straight to the dashboard', async ({ page, app }) => {
+    const messages = answerDialogs(page)
+    await app.start('login')
+    await expect(page.locator('#emailparent')).toBeHidden()
+    await fillCommon(page)
+    await page.locator('#country').selectOption('Germany')
+    await expect(page.locator('#state')).toBeHidden()
+    await page.locator('#email').fill('ravi@example.com')
+    await page.locator('#statei').fill('Bavaria')
+    await page.locator('#cityi').fill('Munich')
+    const birth = await pickBirthDate(page)
+    await page.screenshot({ path: '/tmp/shots/account-login-other.png', animations: 'disabled' })
+    await page.locator('#checkbox').click()
+    await expect(page.locator('#check')).toBeVisible()
+    await page.locator('#done').click()
+    await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+    expect(messages).toEqual([])
+    const store = await app.readStore()
+    expect(store).toMatchObject({
+      userid: '1',
+      name: 'Ravi Kumar',
+      company_name: 'A & B Motors',
+      email: 'ravi@example.com',
+      dateofbirth: birth,
+      country: 'Germany',
+      state: 'Bavaria',
+      city: 'Munich',
+      temp_userid: '1',
+    })
+    expect(listUsers(app.running.service.db)).toMatchObject([{ id: 1, verified: 1 }])
+  })
+
+  test('the tests report in order and move the focus', async ({ page, app }) => {
+    const messages = answerDialogs(page)
+    await app.start('login')
+    await page.screenshot({ path: '/tmp/shots/account-login-india.png', animations: 'disabled' })
+    await page.locator('#done').click()
+    await expect.poll(() => messages.at(-1)).toBe('Please agree to Terms and Conditions')
+    await page.locator('#checkbox').click()
+    await page.locator('#name').fill("O'Brien")
+    await page.locator('#done').click()
+    await expect.poll(() => messages.at(-1)).toBe('Please enter Correct Name')
+    await expect(page.locator('#name')).toBeFocused()
+    await page.locator('#name').fill('Ravi Kumar')
+    await page.locator('#company_name').fill('A & B Motors')
+    await page.locator('#mobile').fill('98765 43210')
+    await page.locator('#done').click()
+    await expect.poll(() => messages.at(-1)).toBe('Please enter Correct Mobile Number')
+    await expect(page.locator('#mobile')).toBeFocused()
+    await page.locator('#mobile').fill('9876543210')
+    await page.locator('#done').click()
+    await expect.poll(() => messages.at(-1)).toBe('Please select Date of Birth')
+    await expect(page.locator('#dateofbirth')).toBeFocused()
+    expect(messages).toHaveLength(4)
+    await page.locator('#done').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/shots/account-login-bottom.png', animations: 'disabled' })
+  })
+
+  test('the form, the picker and the OTP screen have no serious axe violations', async ({
+    page,
+    app,
+  }) => {
+    const messages = answerDialogs(page)
+    const serious = async () =>
+      (await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()).violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    await app.start('login')
+    expect(await serious()).toEqual([])
+    await page.locator('#dateofbirth').click()
+    expect(await serious()).toEqual([])
+    await page.locator('#picker-cancel').click()
+    await registerInIndia(page, messages)
+    expect(await serious()).toEqual([])
+  })
+
+  test('switching the country keeps every text; a new state empties the city', async ({
+    page,
+    app,
+  }) => {
+    answerDialogs(page)
+    await app.start('login')
+    await page.locator('#state').selectOption('Goa')
+    await page.locator('#city').fill('Panaji')
+    await page.locator('#country').selectOption('Japan')
+    await page.locator('#email').fill('typed@example.com')
+    await page.locator('#cityi').fill('Osaka')
+    await page.locator('#country').selectOption('India')
+    await expect(page.locator('#state')).toHaveValue('Goa')
+    await expect(page.locator('#city')).toHaveValue('Panaji')
+    await expect(page.locator('#emailparent')).toBeHidden()
+    await page.locator('#country').selectOption('Japan')
+    await expect(page.locator('#email')).toHaveValue('typed@example.com')
+    await expect(page.locator('#cityi')).toHaveValue('Osaka')
+    await page.locator('#country').selectOption('India')
+    await page.locator('#state').selectOption('Kerala')
+    await expect(page.locator('#city')).toHaveValue('')
+  })
+})
+
+test.describe('OTP verification', () => {
+  test('India: the code texted by the service completes the registration', async ({
+    page,
+    app,
+  }) => {
+    const messages = answerDialogs(page)
+    await app.start('login')
+    await registerInIndia(page, messages)
+    await expect(page.locator('#otp')).toHaveAttribute('placeholder', 'Enter OTP')
+    await expect(page.locator('#loading')).toBeHidden()
+    const code = lastOtpSentTo(app.running.service.db, '9876543210')?.code ?? ''
+    expect(code).toMatch(/^[0-9]{5}$/)
+    expect((await app.readStore()).userid).toBeUndefined()
+    await page.locator('#otp').fill(code)
+    await page.screenshot({ path: '/tmp/shots/account-otp.png', animations: 'disabled' })
+    await page.locator('#done').click()
+    await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+    expect(await app.readStore()).toMatchObject({
+      userid: '1',
+      mobile: '9876543210',
+      state: 'Maharashtra',
+      city: 'Pune',
+      country: 'India',
+      email: '',
+    })
+  })
+
+  test('a wrong code is refused and can be tried again; a resend hides "Resend OTP"', async ({
+    page,
+    app,
+  }) => {
+    const messages = answerDialogs(page)
+    await app.start('login')
+    await registerInIndia(page, messages)
+    await page.locator('#otp').fill('123456')
+    await page.locator('#done').click()
+    await expect.poll(() => messages.at(-1)).toBe('Please enter Correct OTP')
+    await expect(page.locator('#otp')).toBeFocused()
+    const code = lastOtpSentTo(app.running.service.db, '9876543210')?.code ?? '00000'
+    const wrong = String((Number(code) + 1) % 100_000).padStart(5, '0')
+    await page.locator('#otp').fill(wrong)
+    await page.locator('#done').click()
+    await expect.poll(() => messages.at(-1)).toBe('Incorrect OTP! Please enter correct OTP')
+    await expect(page.locator('#done')).toBeVisible()
+    await expect(page.locator('#otp')).toHaveValue(wrong)
+    await page.locator('#resend').click()
+    await expect.poll(() => messages.at(-1)).toBe('New OTP has been sent. Please check your Inbox')
+    await expect(page.locator('#resenddiv')).toBeHidden()
+    const fresh = lastOtpSentTo(app.running.service.db, '9876543210')?.code ?? ''
+    await page.locator('#otp').fill(fresh)
+    await page.locator('#done').click()
+    await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+  })
+
+  test('the back key returns to the form, filled in as it was sent', async ({ page, app }) => {
+    const messages = answerDialogs(page)
+    await app.start('login')
+    const birth = await registerInIndia(page, messages)
+    await page.goBack()
+    await expect(page.locator('[data-screen="login"]')).toBeVisible()
+    await expect(page.locator('#name')).toHaveValue('Ravi Kumar')
+    await expect(page.locator('#company_name')).toHaveValue('A & B Motors')
+    await expect(page.locator('#mobile')).toHaveValue('9876543210')
+    await expect(page.locator('#dateofbirth')).toHaveValue(birth)
+    await expect(page.locator('#state')).toHaveValue('Maharashtra')
+    await expect(page.locator('#city')).toHaveValue('Pune')
+  })
+
+  test('the wheel picker', async ({ page, app }) => {
+    await app.start('login')
+    await page.locator('#dateofbirth').click()
+    await expect(page.locator('#wheel-year-0')).toHaveText(String(new Date().getFullYear() - 1))
+    await expect(page.locator('#wheel-year [role="option"]')).toHaveCount(71)
+    await page.screenshot({ path: '/tmp/shots/account-picker.png', animations: 'disabled' })
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.picker')).toBeHidden()
+    await expect(page.locator('#dateofbirth')).toHaveValue('')
+  })
+})
