@@ -12,7 +12,8 @@ test.describe('start-up and the dashboard', () => {
   })
 
   test('a stored user goes to the dashboard with its six entries', async ({ page, app }) => {
-    await app.seedStore({ userid: '17', product_sync: '3' })
+    // A cached (empty) catalogue and a countdown above zero: the dashboard does not download.
+    await app.seedStore({ userid: '17', product_sync: '3', product_data: '[]' })
     await app.start('dashboard')
     for (const label of ['Products', 'Search By', 'Searh By', 'Sync', 'Contact Us']) {
       await expect(page.locator('.dashboard__menu').getByText(label).first()).toBeVisible()
