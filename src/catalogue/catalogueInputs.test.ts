@@ -45,7 +45,7 @@ function generator(seed: number) {
       () => String.fromCharCode(...Array.from({ length: int(12) }, () => int(0x3000))),
     ])()
   const value = (depth: number): unknown => {
-    const kinds = [
+    const kinds: Array<() => unknown> = [
       () => undefined,
       () => null,
       () => text(),
