@@ -1,6 +1,7 @@
 import type { Db } from '../database'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
 import { createRateLimiter, type RateLimiter } from '../rateLimit'
+import { isValidEmail } from '../mail/emailAddress'
 
 /** Queries within the window: per client address (shared by a workshop's network) and per sender. */
 export const QUERY_LIMIT = { perIp: 20, perEmail: 5, windowMs: 10 * 60_000 }
@@ -19,8 +20,6 @@ const FIELD_LIMITS = {
 
 type QueryField = keyof typeof FIELD_LIMITS
 
-/** A plain sanity check; the app applies the full address rule before it sends. */
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+(?:\.[^\s@<>()[\]\\,;:"]+)*@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g
 
@@ -49,7 +48,7 @@ function readQuery(fields: RequestFields): QueryValues | string {
     if (value.length > max) return `${name} is too long`
     values[name] = value
   }
-  if (!EMAIL.test(values.email)) return 'email is not valid'
+  if (!isValidEmail(values.email)) return 'email is not valid'
   // Spaces alone are a text: the app sends them on purpose.
   if (values.text === '') return 'text is empty'
   return values
