@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { storeCatalogue } from '../server/src/features/catalogue'
+import { listOutbox } from '../server/src/outbox'
 import { CATALOGUE, CHANGED_CATALOGUE, shareTextOfFirst } from './fixtures/catalogue'
 import { expect, test, type AppHarness } from './support/fixtures'
 
@@ -147,4 +148,22 @@ test('mail with an invalid address stores it, reports it and sends nothing', asy
   await page.locator('#popup-ok').click()
   await page.locator('#send_enquiry').click()
   await expect.poll(() => dialogs.at(-1)).toBe('prompt: Please confirm your email [asha@example]')
+})
+
+test('mail and enquiry with a valid address reach the service', async ({ page, app }) => {
+  await firstDownload(page, app)
+  await openFirstProduct(page)
+  page.on('dialog', (dialog) => void dialog.accept(dialog.defaultValue()))
+  await page.locator('#mail_result').click()
+  await expect(page.locator('#popup-text')).toHaveText('Mail Sent')
+  await expect(page.locator('#loading')).not.toHaveClass(/layer--shown/)
+  const [mail] = listOutbox(app.running.service.db)
+  expect(mail?.recipient).toBe('asha@example.com')
+  // The catalogue value "< 10 mm" arrives escaped: text, not markup.
+  expect(mail?.body).toContain('<p><strong>Inner Dia :</strong> &lt; 10 mm</p>')
+
+  await page.locator('#popup-ok').click()
+  await page.locator('#send_enquiry').click()
+  await expect(page.locator('#popup-text')).toHaveText('Enquiry Sent')
+  expect(listOutbox(app.running.service.db)).toHaveLength(2)
 })
