@@ -119,10 +119,22 @@ test.describe('registration', () => {
     app,
   }) => {
     const messages = answerDialogs(page)
-    const serious = async () =>
-      (await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()).violations
+    const serious = async () => {
+      // Colours are judged once the sheets have finished fading in.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      )
+      return (
+        await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()
+      ).violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
         .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    }
     await app.start('login')
     expect(await serious()).toEqual([])
     await page.locator('#dateofbirth').click()

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { CATALOGUE } from './fixtures/catalogue'
 import { expect, test } from './support/fixtures'
 
-test.use({ catalogue: [CATALOGUE, { option: true }] })
+test.use({ catalogue: { entries: CATALOGUE } })
 
 async function seriousViolations(page: Page): Promise<string[]> {
   // Colours are checked once fades and slides have finished.

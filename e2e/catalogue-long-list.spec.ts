@@ -2,7 +2,7 @@ import { generateCatalogue } from '../bench/generateCatalogue'
 import { expect, test } from './support/fixtures'
 
 // One category of 3,000 products.
-test.use({ catalogue: [generateCatalogue(3000, 3000), { option: true }] })
+test.use({ catalogue: { entries: generateCatalogue(3000, 3000) } })
 
 test('a category of thousands opens at once and grows as the user scrolls', async ({
   page,

@@ -1,7 +1,7 @@
 import { CATALOGUE } from './fixtures/catalogue'
 import { expect, test } from './support/fixtures'
 
-test.use({ catalogue: [CATALOGUE, { option: true }] })
+test.use({ catalogue: { entries: CATALOGUE } })
 
 test('after a first visit the app starts and browses to a detail offline', async ({
   page,

@@ -2,7 +2,7 @@ import { setTerms } from '../server/src/features/terms'
 import { CATALOGUE } from './fixtures/catalogue'
 import { expect, test } from './support/fixtures'
 
-test.use({ catalogue: [CATALOGUE, { option: true }] })
+test.use({ catalogue: { entries: CATALOGUE } })
 
 test('the terms show formatted and read-only, with anything active taken out', async ({
   page,

@@ -4,8 +4,7 @@ import { listOutbox } from '../server/src/outbox'
 import { CATALOGUE, CHANGED_CATALOGUE, shareTextOfFirst } from './fixtures/catalogue'
 import { expect, test, type AppHarness } from './support/fixtures'
 
-// An array given to test.use would be read as a [value, options] pair: wrap it.
-test.use({ catalogue: [CATALOGUE, { option: true }] })
+test.use({ catalogue: { entries: CATALOGUE } })
 
 const catalogueRequests = (page: Page, code: string): string[] => {
   const bodies: string[] = []

@@ -47,10 +47,15 @@ function storeEntries(arg: Record<string, string> | null): Promise<Record<string
   })
 }
 
-export const test = base.extend<{ app: AppHarness; catalogue: readonly unknown[] | undefined }>({
+/** A catalogue the service publishes before the test starts (wrapped: test.use reads a bare array as a tuple). */
+export interface CatalogueOption {
+  entries: readonly unknown[]
+}
+
+export const test = base.extend<{ app: AppHarness; catalogue: CatalogueOption | undefined }>({
   catalogue: [undefined, { option: true }],
   app: async ({ page, catalogue }, use) => {
-    const running = await startService({ catalogue })
+    const running = await startService({ catalogue: catalogue?.entries })
     const harness: AppHarness = {
       url: running.url,
       running,

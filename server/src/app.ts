@@ -17,7 +17,13 @@ export async function buildApp({
   features,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: env.settings.bodyLimit, trustProxy: false })
+  // Push streams never end by themselves: closing the service ends every connection.
+  const app = Fastify({
+    logger,
+    bodyLimit: env.settings.bodyLimit,
+    trustProxy: false,
+    forceCloseConnections: true,
+  })
 
   // The app may be served from elsewhere (a phone's WebView): it sends no credentials.
   app.addHook('onRequest', async (request, reply) => {
