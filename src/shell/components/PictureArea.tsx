@@ -1,4 +1,4 @@
-import { DEFAULT_PICTURE, PLACEHOLDER_PICTURE } from '../pictures'
+import { DEFAULT_PICTURE, MISSING_PICTURE_MARK, PLACEHOLDER_PICTURE } from '../pictures'
 import './PictureArea.css'
 
 /**
@@ -17,7 +17,7 @@ export function PictureArea({
   return (
     <div
       class={`picture-area${className ? ` ${className}` : ''}`}
-      style={{ backgroundImage: cssUrl(src) }}
+      style={{ backgroundImage: `${cssUrl(src)}, url("${MISSING_PICTURE_MARK}")` }}
       // A picture without a name is decoration beside its text.
       {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
