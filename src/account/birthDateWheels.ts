@@ -1,19 +1,7 @@
 /** The three wheels of the date-of-birth picker and the text it writes. */
+import { MONTH_NAMES } from '../shell/calendarNames'
 
-export const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const
+export const MONTHS = MONTH_NAMES
 
 /** The same 31 dates whatever the month: day and month are not tested against each other. */
 export const DATES: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1))

@@ -1,3 +1,8 @@
+import {
+  INVALID_EMAIL,
+  confirmStoredEmail,
+  storedProfile,
+} from '../account/emailConfirmationController'
 import { verify_email } from '../account/inputRules'
 import { NETWORK_ERROR, interpretOutcome } from '../service/reply'
 import { enquiryRequest, productMailRequest, type ServiceRequest } from '../service/requests'
@@ -7,8 +12,6 @@ import { mailBody, shareText } from './productText'
 
 export const MAIL_CONFIRM = 'Do you like mail these details to your Email Id'
 export const ENQUIRY_CONFIRM = 'Do you like send enquiry to ZORVAN'
-export const EMAIL_PROMPT = 'Please confirm your email'
-export const INVALID_EMAIL = 'Your email is not valid! Please try again'
 
 /** Each action reads the catalogue and the position at the moment of the tap, not the screen. */
 function tappedProduct(ctx: ScreenContext): CatalogueEntry | null {
@@ -27,16 +30,9 @@ export function shareProduct(ctx: ScreenContext): void {
   })
 }
 
-/**
- * The confirm and the prompt; the answer is stored as typed, before any check, so it is the next
- * prompt's default even when it fails the rule. Null when the user cancelled either.
- */
+/** The confirm, then the e-mail prompt; null when the user cancelled either. */
 function confirmedAddress(ctx: ScreenContext, question: string): string | null {
-  if (!ctx.platform.dialogs.confirm(question)) return null
-  const answer = ctx.platform.dialogs.prompt(EMAIL_PROMPT, ctx.store.get('email') ?? '')
-  if (answer === null) return null
-  void ctx.store.set('email', answer)
-  return answer
+  return ctx.platform.dialogs.confirm(question) ? confirmStoredEmail(ctx) : null
 }
 
 function send(
@@ -82,20 +78,8 @@ export function enquireProduct(ctx: ScreenContext): void {
     ctx.popup.customAlert(INVALID_EMAIL)
     return
   }
-  const { store } = ctx
-  send(
-    ctx,
-    enquiryRequest({
-      name: store.get('name'),
-      email,
-      mobile: store.get('mobile'),
-      cname: store.get('company_name'),
-      dob: store.get('dateofbirth'),
-      city: store.get('city'),
-      state: store.get('state'),
-      country: store.get('country'),
-      product: entry.product.partno,
-    }),
-    { sent: 'Enquiry Sent', refused: 'Error Sending Enquiry' },
-  )
+  send(ctx, enquiryRequest({ ...storedProfile(ctx.store, email), product: entry.product.partno }), {
+    sent: 'Enquiry Sent',
+    refused: 'Error Sending Enquiry',
+  })
 }

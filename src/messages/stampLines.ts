@@ -1,3 +1,4 @@
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../shell/calendarNames'
 /** The date and time lines under a message, from its stamp "YYYY-MM-DD HH:MM:SS" (local time). */
 export interface StampLines {
   date: string
@@ -14,21 +15,6 @@ interface StampParts {
 }
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const
 
 /** A calendar date at midnight UTC, so the weekday does not depend on the device's time zone. */
 function utcDate(year: number, month: number, day: number): Date {
@@ -58,8 +44,8 @@ export function parseStamp(stamp: string): StampParts | null {
 /** "Sat Sep 03 2016": weekday, month, two-digit day and four-digit year. */
 export function dateLine(parts: StampParts): string {
   const date = utcDate(parts.year, parts.month, parts.day)
-  const weekday = WEEKDAYS[date.getUTCDay()] ?? ''
-  const month = MONTHS[parts.month - 1] ?? ''
+  const weekday = WEEKDAY_NAMES[date.getUTCDay()] ?? ''
+  const month = MONTH_NAMES[parts.month - 1] ?? ''
   return `${weekday} ${month} ${String(parts.day).padStart(2, '0')} ${String(parts.year).padStart(4, '0')}`
 }
 

@@ -1,3 +1,4 @@
+import { INVALID_EMAIL } from '../account/emailConfirmationController'
 import { describe, expect, it } from 'vitest'
 import { NETWORK_ERROR } from '../service/reply'
 import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
@@ -5,7 +6,6 @@ import { createTestApp } from '../shell/runtime/testing'
 import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
 import {
   EMPTY_TEXT,
-  INVALID_EMAIL,
   QUERY_FAILED,
   QUERY_SENT,
   createContact,

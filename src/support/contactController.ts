@@ -1,11 +1,14 @@
 import { signal } from '@preact/signals'
+import {
+  INVALID_EMAIL,
+  confirmStoredEmail,
+  storedProfile,
+} from '../account/emailConfirmationController'
 import { verify_email } from '../account/inputRules'
 import { NETWORK_ERROR, interpretOutcome } from '../service/reply'
 import { queryRequest } from '../service/requests'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 
-export const CONFIRM_EMAIL = 'Please confirm your email'
-export const INVALID_EMAIL = 'Your email is not valid! Please try again'
 export const EMPTY_TEXT = 'Please enter Some Text'
 export const QUERY_SENT = 'Your Query has been sent. Our support team will contact you shortly.'
 export const QUERY_FAILED = 'Error Sending Query'
@@ -34,10 +37,8 @@ export function createContact(ctx: ScreenContext) {
     send() {
       const { store } = ctx
       const body = text.value
-      const email = ctx.platform.dialogs.prompt(CONFIRM_EMAIL, store.get('email') ?? '')
+      const email = confirmStoredEmail(ctx)
       if (email === null) return
-      // Kept before it is tested, so the next confirmation offers what was typed.
-      void store.set('email', email)
       if (!verify_email(email)) {
         ctx.popup.customAlert(INVALID_EMAIL)
         return
@@ -49,17 +50,7 @@ export function createContact(ctx: ScreenContext) {
         return
       }
       ctx.busy.on()
-      const request = queryRequest({
-        name: store.get('name'),
-        email,
-        mobile: store.get('mobile'),
-        cname: store.get('company_name'),
-        dob: store.get('dateofbirth'),
-        city: store.get('city'),
-        state: store.get('state'),
-        country: store.get('country'),
-        text: body,
-      })
+      const request = queryRequest({ ...storedProfile(store, email), text: body })
       ctx.request(request, (outcome) => {
         ctx.busy.off()
         const result = interpretOutcome(outcome)
