@@ -177,6 +177,9 @@ test.describe('OTP verification', () => {
     await app.start('login')
     await registerInIndia(page, messages)
     await expect(page.locator('#otp')).toHaveAttribute('placeholder', 'Enter OTP')
+    // A phone keypad, and room for eight characters although a code has five.
+    await expect(page.locator('#otp')).toHaveAttribute('inputmode', 'tel')
+    await expect(page.locator('#otp')).toHaveAttribute('maxlength', '8')
     await expect(page.locator('#loading')).toBeHidden()
     const code = lastOtpSentTo(app.running.service.db, '9876543210')?.code ?? ''
     expect(code).toMatch(/^[0-9]{5}$/)

@@ -30,7 +30,7 @@ function OtpView({ screen, ctx }: ScreenViewProps<Otp>) {
           id="otp"
           class="otp__input"
           type="text"
-          inputMode="numeric"
+          inputMode="tel"
           autoComplete="one-time-code"
           maxLength={8}
           placeholder="Enter OTP"
