@@ -81,6 +81,31 @@ describe.each<[string, (result: HttpResult | 'throw') => Promise<HttpResult>]>([
   })
 })
 
+describe('fetch http: reading the body', () => {
+  const post = (bytes: Uint8Array, contentType: string | null) => {
+    const headers = contentType === null ? undefined : { 'Content-Type': contentType }
+    const fetchStub = () => Promise.resolve(new Response(bytes, { status: 200, headers }))
+    return createFetchHttp(fetchStub).post('http://s/api', 'x', {
+      name: 'Content-type',
+      value: 'x',
+    })
+  }
+  const utf8 = new TextEncoder().encode('{"city":"Zürich"}')
+  // The same text as the single bytes of ISO-8859-1: ü is 0xFC.
+  const latin1 = Uint8Array.from('{"city":"Zürich"}', (char) => char.charCodeAt(0))
+
+  it.each<[string, Uint8Array, string | null]>([
+    ['no character set named', utf8, 'application/json'],
+    ['no content type at all', utf8, null],
+    ['UTF-8 named', utf8, 'application/json; charset=UTF-8'],
+    ['ISO-8859-1 named', latin1, 'text/html; charset=ISO-8859-1'],
+    ['a quoted name', latin1, 'text/html; charset="iso-8859-1"'],
+    ['an unknown name falls back to UTF-8', utf8, 'text/html; charset=no-such-set'],
+  ])('%s', async (_case, bytes, contentType) => {
+    expect(await post(bytes, contentType)).toEqual({ status: 200, body: '{"city":"Zürich"}' })
+  })
+})
+
 describe.each<[string, (answers: { confirm: boolean; prompt: string | null }) => Dialogs]>([
   [
     'fake',
