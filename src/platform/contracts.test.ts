@@ -82,7 +82,7 @@ describe.each<[string, (result: HttpResult | 'throw') => Promise<HttpResult>]>([
 })
 
 describe('fetch http: reading the body', () => {
-  const post = (bytes: Uint8Array, contentType: string | null) => {
+  const post = (bytes: Uint8Array<ArrayBuffer>, contentType: string | null) => {
     const headers = contentType === null ? undefined : { 'Content-Type': contentType }
     const fetchStub = () => Promise.resolve(new Response(bytes, { status: 200, headers }))
     return createFetchHttp(fetchStub).post('http://s/api', 'x', {
@@ -94,7 +94,7 @@ describe('fetch http: reading the body', () => {
   // The same text as the single bytes of ISO-8859-1: ü is 0xFC.
   const latin1 = Uint8Array.from('{"city":"Zürich"}', (char) => char.charCodeAt(0))
 
-  it.each<[string, Uint8Array, string | null]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, string | null]>([
     ['no character set named', utf8, 'application/json'],
     ['no content type at all', utf8, null],
     ['UTF-8 named', utf8, 'application/json; charset=UTF-8'],
