@@ -86,6 +86,12 @@ describe('request 105: product details by mail', () => {
     expect(row?.body).not.toContain('script')
   })
 
+  it('names the part in the subject as plain text, as the app escapes it in the body', async () => {
+    const s = await start()
+    await s.post(mail({ data: '<p><strong>Part No. :</strong> ZS-1 &amp; &lt;2&gt;</p>' }))
+    expect(listOutbox(s.db)[0]?.subject).toBe('ZORVAN product details: ZS-1 & <2>')
+  })
+
   it('greets a user without a stored name as a customer, and escapes a name', async () => {
     const s = await start()
     await s.post(mail({ name: 'null' }))

@@ -95,7 +95,8 @@ async function mailProduct(fields: RequestFields, env: RequestEnv): Promise<Repl
   if (!allowed('105', email, env)) return refuse(429, 'Too many mails; please try again later')
 
   const name = oneLine(given(values.name))
-  const partno = /<strong>Part No\. :<\/strong>\s*([^<]*)/.exec(body)?.[1]?.trim() ?? ''
+  // The body holds markup text: the subject is plain, so references such as &amp; are decoded.
+  const partno = mailHtmlToText(/<strong>Part No\. :<\/strong>\s*([^<]*)/.exec(body)?.[1] ?? '')
   const html =
     `<p>Dear ${escapeHtml(name || 'customer')},</p>` +
     '<p>Here are the product details you asked for in the ZORVAN Trade app.</p>' +
