@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact'
+import { useLayoutEffect, useRef } from 'preact/hooks'
 import type { ScreenContext } from '../runtime/screenContext'
 import { BusyOverlayView } from './BusyOverlayView'
 import { Icon } from './icons'
@@ -26,28 +27,40 @@ export function ScreenFrame({
   children,
   bodyClass,
 }: ScreenFrameProps) {
+  // A shown layer takes every tap; inert keeps the keyboard and assistive technology off the
+  // screen beneath it as well, so nothing there can be started twice.
+  const covered = ctx.popup.state.value.shown || ctx.busy.shown.value
+  const content = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    // The browser moves focus off an inert control only at its next frame; a key pressed before
+    // then would still reach it.
+    const active = content.current?.ownerDocument.activeElement
+    if (covered && active instanceof HTMLElement && content.current?.contains(active)) active.blur()
+  }, [covered])
   return (
     <div class={`screen screen--${ctx.name}`} data-screen={ctx.name}>
-      {header ??
-        (title !== null && (
-          <header class="app-header">
-            {backButton && (
-              <button
-                type="button"
-                class="app-header__back"
-                id="back-button"
-                aria-label="Back"
-                onClick={() => ctx.nav.back()}
-              >
-                <Icon name="back" />
-              </button>
-            )}
-            <h1 class="app-header__title" id="header-title">
-              {title}
-            </h1>
-          </header>
-        ))}
-      <main class={`screen__body${bodyClass ? ` ${bodyClass}` : ''}`}>{children}</main>
+      <div class="screen__content" inert={covered} ref={content}>
+        {header ??
+          (title !== null && (
+            <header class="app-header">
+              {backButton && (
+                <button
+                  type="button"
+                  class="app-header__back"
+                  id="back-button"
+                  aria-label="Back"
+                  onClick={() => ctx.nav.back()}
+                >
+                  <Icon name="back" />
+                </button>
+              )}
+              <h1 class="app-header__title" id="header-title">
+                {title}
+              </h1>
+            </header>
+          ))}
+        <main class={`screen__body${bodyClass ? ` ${bodyClass}` : ''}`}>{children}</main>
+      </div>
       <MessagePopupView popup={ctx.popup} nav={ctx.nav} />
       <BusyOverlayView busy={ctx.busy} />
     </div>
