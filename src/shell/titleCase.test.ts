@@ -23,6 +23,7 @@ describe('display capitalisation', () => {
     ['rubber-metal bush', 'Rubber-Metal Bush'],
     ['OEM ref', 'OEM Ref'],
     ['(inner) dia.', '(Inner) Dia.'],
+    ["driver's side", "Driver's Side"],
   ])('capitalizeWords %j gives %j', (input, expected) => {
     expect(capitalizeWords(input)).toBe(expected)
   })

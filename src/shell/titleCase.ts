@@ -10,7 +10,8 @@ export function toTitleCase(text: string): string {
   return text.replace(WORD, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase())
 }
 
-const DISPLAY_WORD = /(^|[\s\p{P}\p{S}])(\p{Ll})/gu
+// An apostrophe joins a word (driver's), it does not start a new one.
+const DISPLAY_WORD = /(^|[\s\p{S}]|(?![\u0027\u2019])\p{P})(\p{Ll})/gu
 
 /**
  * Display capitalisation of rows and titles: the first letter of each word in upper case, the
