@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { lastOtpSentTo } from '../admin/otpCommand'
 import { listOutbox } from '../outbox'
-import { readSettings } from '../settings'
-import { createService, type Service } from '../service'
+import type { Service } from '../service'
+import { startTestService } from '../testing/testService'
 import { OTP_POLICY, listUsers } from './account'
 
 let service: Service | null = null
@@ -14,16 +14,9 @@ afterEach(async () => {
 /** A service on a fresh in-memory database whose clock the test moves by hand. */
 async function start() {
   let nowMs = Date.UTC(2026, 5, 15, 9)
-  const logged: string[] = []
-  service = await createService(
-    {
-      ...readSettings({}),
-      databasePath: ':memory:',
-      appDir: '/nonexistent',
-      imagesDir: '/nonexistent',
-    },
-    { log: (line) => logged.push(line), seed: false, now: () => new Date(nowMs) },
-  )
+  const started = await startTestService({ seed: false, now: () => new Date(nowMs) })
+  service = started
+  const logged = started.logs
   const s = service
   const post = async (code: string, fields: Record<string, string>) => {
     const response = await s.app.inject({

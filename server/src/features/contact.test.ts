@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { listOutbox } from '../outbox'
-import { readSettings } from '../settings'
-import { createService, type Service } from '../service'
+import type { Service } from '../service'
+import { startTestService } from '../testing/testService'
 import { QUERY_LIMIT } from './contact'
 
 let service: Service | null = null
@@ -11,16 +11,10 @@ afterEach(async () => {
 })
 
 async function start(): Promise<Service> {
-  service = await createService(
-    {
-      ...readSettings({}),
-      databasePath: ':memory:',
-      appDir: '/nonexistent',
-      imagesDir: '/nonexistent',
-      supportAddress: 'desk@zorvan.test',
-    },
-    { log: () => undefined, seed: false },
-  )
+  service = await startTestService({
+    seed: false,
+    settings: { supportAddress: 'desk@zorvan.test' },
+  })
   return service
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { readSettings } from '../settings'
-import { createService, type Service } from '../service'
+import type { Service } from '../service'
+import { startTestService } from '../testing/testService'
 import { localStamp, messagesFeature, publishNews, publishNotification } from './messages'
 
 let service: Service | null = null
@@ -10,15 +10,7 @@ afterEach(async () => {
 })
 
 async function start(): Promise<Service> {
-  service = await createService(
-    {
-      ...readSettings({}),
-      databasePath: ':memory:',
-      appDir: '/nonexistent',
-      imagesDir: '/nonexistent',
-    },
-    { log: () => undefined, seed: false },
-  )
+  service = await startTestService({ seed: false })
   return service
 }
 

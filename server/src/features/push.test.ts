@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { readSettings } from '../settings'
-import { createService, type Service } from '../service'
+import type { Service } from '../service'
+import { startTestService } from '../testing/testService'
 import { PUSH_LIMITS, PushHub, queuePush, registerDevice, type PushStream } from './push'
 
 let service: Service | null = null
@@ -11,15 +11,7 @@ afterEach(async () => {
 })
 
 async function start(): Promise<Service> {
-  service = await createService(
-    {
-      ...readSettings({}),
-      databasePath: ':memory:',
-      appDir: '/nonexistent',
-      imagesDir: '/nonexistent',
-    },
-    { log: () => undefined, seed: false },
-  )
+  service = await startTestService({ seed: false })
   return service
 }
 
