@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { interpretOutcome } from '../service/reply'
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
-import { createTestApp } from '../shell/runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
+import { defineScreen } from '../shell/runtime/screenDefinition'
+import { bareScreens, createTestApp } from '../shell/runtime/testing'
 import { termsMarkupOf } from '../support/termsController'
 import { buildCategoryIndex, productAt, readCatalogue, splitSpecSequence } from './catalogueModel'
 import { createProductDesc, type ProductDesc } from './productDescController'
@@ -154,11 +153,7 @@ describe('catalogue screens on generated input', () => {
     'seed %i: every screen loads and every action runs without throwing',
     async (seed) => {
       const g = generator(seed)
-      const bare = defineScreen({ create: () => ({}), View: () => null })
-      const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-        ScreenName,
-        ScreenDefinition
-      >
+      const screens = bareScreens()
       const live: { products?: Products; list?: ProductsList; desc?: ProductDesc } = {}
       screens.products = defineScreen({
         create: (ctx) => (live.products = createProducts(ctx)),

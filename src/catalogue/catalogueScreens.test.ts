@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
-import { createTestApp } from '../shell/runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
+import { defineScreen } from '../shell/runtime/screenDefinition'
+import { bareScreens, createTestApp } from '../shell/runtime/testing'
 import { createProductDesc, type ProductDesc } from './productDescController'
 import { createProducts, type Products } from './productsController'
 import { createProductsList, type ProductsList } from './productsListController'
@@ -34,11 +33,7 @@ const PROFILE = {
 
 /** The catalogue screens' controllers on fake devices; other screens are bare. */
 async function catalogueApp(store: Record<string, string>) {
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+  const screens = bareScreens()
   const live: { products?: Products; list?: ProductsList; desc?: ProductDesc } = {}
   screens.products = defineScreen({
     create: (ctx) => (live.products = createProducts(ctx)),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
-import { createTestApp } from '../shell/runtime/testing'
+import { defineScreen } from '../shell/runtime/screenDefinition'
+import { bareScreens, createTestApp } from '../shell/runtime/testing'
 import { STORAGE_FULL, TERMS_NOTICE, checkCatalogue, syncCatalogue } from './syncController'
 
 const CATALOGUE = [{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }]
@@ -9,11 +8,7 @@ const NEWER = [{ product: { cname: 'Bush', partno: 'ZB-2' }, specification: [] }
 
 /** A dashboard that runs the catalogue check at load and offers "Sync"; every other screen is bare. */
 async function dashboard(store: Record<string, string>) {
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+  const screens = bareScreens()
   let sync = (): void => undefined
   screens.dashboard = defineScreen({
     create: (ctx) => {

@@ -2,9 +2,8 @@ import { signal } from '@preact/signals'
 import { describe, expect, it } from 'vitest'
 import type { PendingRequest } from '../platform/fake/fakeHttp'
 import { SHELL_HOOKS } from '../shellHooks'
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
-import { createTestApp } from '../shell/runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
+import { defineScreen } from '../shell/runtime/screenDefinition'
+import { bareScreens, createTestApp } from '../shell/runtime/testing'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from './badgeController'
 import { createNotificationScreen, type NotificationScreenState } from './notificationController'
 
@@ -17,11 +16,7 @@ const CACHE = JSON.stringify({
 
 /** Bare screens everywhere except a dashboard that counts and the real notifications screen. */
 async function messagesApp(store: Record<string, string> = {}) {
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+  const screens = bareScreens()
   const badge = signal<BadgeState>({ shown: true, text: 'stale' })
   let centre: NotificationScreenState | null = null
   screens.dashboard = defineScreen({

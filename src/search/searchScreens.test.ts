@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { NO_CATALOGUE_MESSAGE } from '../catalogue/catalogueModel'
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
+import { defineScreen } from '../shell/runtime/screenDefinition'
 import type { ScreenContext } from '../shell/runtime/screenContext'
-import { createTestApp } from '../shell/runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
+import { bareScreens, createTestApp } from '../shell/runtime/testing'
+import { type ScreenName } from '../shell/screenName'
 import { cascadeValues } from './dimensionFilters'
 import { createDimensionSearch, type DimensionSearch } from './dimensionSearchController'
 import { createPartNumberSearch, type PartNumberSearch } from './partNumberSearchController'
@@ -38,11 +38,7 @@ async function openScreen<C>(
   create: (ctx: ScreenContext) => C & { load?(): void },
   store: Record<string, string>,
 ) {
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((screen) => [screen, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+  const screens = bareScreens()
   let controller: C | undefined
   screens[name] = defineScreen({
     create: (ctx) => {

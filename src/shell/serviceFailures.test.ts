@@ -3,9 +3,8 @@ import { createProductDesc, type ProductDesc } from '../catalogue/productDescCon
 import type { PendingRequest } from '../platform/fake/fakeHttp'
 import { createTerms } from '../support/termsController'
 import { createDashboard, type Dashboard } from './dashboardController'
-import { defineScreen, type ScreenDefinition } from './runtime/screenDefinition'
-import { createTestApp, type TestApp } from './runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from './screenName'
+import { defineScreen } from './runtime/screenDefinition'
+import { bareScreens, createTestApp, type TestApp } from './runtime/testing'
 
 const STORE = {
   userid: '17',
@@ -23,11 +22,7 @@ async function app(): Promise<{
   dashboard: () => Dashboard
   desc: () => ProductDesc
 }> {
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+  const screens = bareScreens()
   let dashboard: Dashboard | null = null
   let desc: ProductDesc | null = null
   screens.dashboard = defineScreen({

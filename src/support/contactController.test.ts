@@ -1,9 +1,8 @@
 import { INVALID_EMAIL } from '../account/emailConfirmationController'
 import { describe, expect, it } from 'vitest'
 import { NETWORK_ERROR } from '../service/reply'
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
-import { createTestApp } from '../shell/runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
+import { defineScreen } from '../shell/runtime/screenDefinition'
+import { bareScreens, createTestApp } from '../shell/runtime/testing'
 import {
   EMPTY_TEXT,
   QUERY_FAILED,
@@ -25,11 +24,7 @@ const USER = {
 }
 
 async function contactApp(store: Record<string, string> = USER) {
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+  const screens = bareScreens()
   const built: Contact[] = []
   screens.contact = defineScreen({
     create: (ctx) => {

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
-import { createTestApp } from '../shell/runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
+import { defineScreen } from '../shell/runtime/screenDefinition'
+import { bareScreens, createTestApp } from '../shell/runtime/testing'
 import { createTerms, type Terms } from './termsController'
 
 async function termsApp() {
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+  const screens = bareScreens()
   let terms: Terms | null = null
   screens.terms = defineScreen({ create: (ctx) => (terms = createTerms(ctx)), View: () => null })
   const app = await createTestApp({ screens })

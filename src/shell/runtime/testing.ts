@@ -1,11 +1,11 @@
 import { resolveSettings } from '../../config'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { createServiceClient } from '../../service/client'
-import type { ScreenName } from '../screenName'
+import { SCREEN_NAMES, type ScreenName } from '../screenName'
 import { LocalStore } from './localStore'
 import { Navigator, type ShellHooks } from './navigator'
 import type { ScreenContext } from './screenContext'
-import type { ScreenDefinition } from './screenDefinition'
+import { defineScreen, type ScreenDefinition } from './screenDefinition'
 
 export interface TestApp {
   platform: FakePlatform
@@ -64,4 +64,14 @@ export async function createTestApp(options: {
       for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0))
     },
   }
+}
+
+const BARE_SCREEN = defineScreen({ create: () => ({}), View: () => null })
+
+/** A registry of screens that do nothing, for tests that put the screens under test in it. */
+export function bareScreens(): Record<ScreenName, ScreenDefinition> {
+  return Object.fromEntries(SCREEN_NAMES.map((name) => [name, BARE_SCREEN])) as Record<
+    ScreenName,
+    ScreenDefinition
+  >
 }
