@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { interpretOutcome } from '../service/reply'
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
 import { termsMarkupOf } from '../support/termsController'
 import { buildCategoryIndex, productAt, readCatalogue, splitSpecSequence } from './catalogueModel'
-import { createProductDesc, type ProductDesc } from './productDescController'
+import { catalogueApp } from './catalogueTesting'
 import { detailRows } from './productDetail'
 import { productRowLines } from './productRow'
-import { createProducts, type Products } from './productsController'
-import {
-  createProductsList,
-  positionsInCategory,
-  type ProductsList,
-} from './productsListController'
+import { positionsInCategory } from './productsListController'
 import { mailBody, shareText } from './productText'
 import { planDownload } from './syncDecision'
 
@@ -153,20 +146,6 @@ describe('catalogue screens on generated input', () => {
     'seed %i: every screen loads and every action runs without throwing',
     async (seed) => {
       const g = generator(seed)
-      const screens = bareScreens()
-      const live: { products?: Products; list?: ProductsList; desc?: ProductDesc } = {}
-      screens.products = defineScreen({
-        create: (ctx) => (live.products = createProducts(ctx)),
-        View: () => null,
-      })
-      screens.products_list = defineScreen({
-        create: (ctx) => (live.list = createProductsList(ctx)),
-        View: () => null,
-      })
-      screens.product_desc = defineScreen({
-        create: (ctx) => (live.desc = createProductDesc(ctx)),
-        View: () => null,
-      })
       const store: Record<string, string> = {
         product_data: jsonText(g.catalogue()),
         selected_header: g.text(),
@@ -174,8 +153,7 @@ describe('catalogue screens on generated input', () => {
         selected_product: g.pick([String(g.int(12)), g.text(), '-1', '1e3']),
         email: g.text(),
       }
-      const app = await createTestApp({ screens, store })
-      app.open('dashboard')
+      const { app, live } = await catalogueApp(store)
       app.open('products')
       const category = live.products?.categories.value[0]
       if (category) live.products?.navigateproducts(category)

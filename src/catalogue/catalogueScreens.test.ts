@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
-import { createProductDesc, type ProductDesc } from './productDescController'
-import { createProducts, type Products } from './productsController'
-import { createProductsList, type ProductsList } from './productsListController'
+import { catalogueApp } from './catalogueTesting'
 
 const entry = (cname: string, partno: string, extra: Record<string, unknown> = {}) => ({
   product: { cname, partno, mrp: '10', ...extra },
@@ -29,27 +25,6 @@ const PROFILE = {
   city: 'Pune',
   state: 'Maharashtra',
   country: 'India',
-}
-
-/** The catalogue screens' controllers on fake devices; other screens are bare. */
-async function catalogueApp(store: Record<string, string>) {
-  const screens = bareScreens()
-  const live: { products?: Products; list?: ProductsList; desc?: ProductDesc } = {}
-  screens.products = defineScreen({
-    create: (ctx) => (live.products = createProducts(ctx)),
-    View: () => null,
-  })
-  screens.products_list = defineScreen({
-    create: (ctx) => (live.list = createProductsList(ctx)),
-    View: () => null,
-  })
-  screens.product_desc = defineScreen({
-    create: (ctx) => (live.desc = createProductDesc(ctx)),
-    View: () => null,
-  })
-  const app = await createTestApp({ screens, store })
-  app.open('dashboard')
-  return { app, live }
 }
 
 const withCatalogue = (extra: Record<string, string> = {}) => ({
