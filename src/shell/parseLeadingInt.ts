@@ -17,5 +17,3 @@ export function parseLeadingInt(value: string | number | null | undefined): numb
   const magnitude = hexPrefix ? Number.parseInt(digits, 16) : Number(digits)
   return sign === '-' ? -magnitude || 0 : magnitude
 }
-
-export const isNumber = (value: number): boolean => !Number.isNaN(value)

@@ -32,9 +32,6 @@ export const STORE_KEYS = [
 
 export type StoreKey = (typeof STORE_KEYS)[number]
 
-export const isStoreKey = (key: string): key is StoreKey =>
-  (STORE_KEYS as readonly string[]).includes(key)
-
 /** The registered user's keys, each filled from the pending key of the same name with "temp_". */
 export const USER_KEYS = [
   'userid',

@@ -3,6 +3,3 @@
  * the byte order mark and every Unicode space, line and paragraph separator.
  */
 export const WHITE_SPACE_CLASS = '\\t\\n\\v\\f\\r \\u00a0\\ufeff\\p{Zs}\\p{Zl}\\p{Zp}'
-
-export const isWhiteSpace = (char: string): boolean =>
-  new RegExp(`^[${WHITE_SPACE_CLASS}]$`, 'u').test(char)
