@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer'
+import { oneLine } from './mail/oneLine'
 import type { Db } from './database'
 import { createOutboxMailer, type Mailer, type OutgoingMail } from './outbox'
 import type { ServiceSettings } from './settings'
@@ -19,11 +20,6 @@ export interface MailTransport {
 
 /** The mail was recorded in the outbox but the SMTP server did not take it. */
 export class MailDeliveryError extends Error {}
-
-/** Subjects are one line: a line break in a user's text must not start a new header. */
-const oneLine = (text: string): string =>
-  // eslint-disable-next-line no-control-regex
-  text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim()
 
 export function createSmtpMailer(transport: MailTransport, from: string): Mailer {
   return {

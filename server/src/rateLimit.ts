@@ -27,3 +27,31 @@ export function createRateLimiter(
     },
   }
 }
+
+export interface SenderLimits {
+  perClient: number
+  perEmail: number
+  windowMs: number
+}
+
+/**
+ * Limits a request that sends mail, per client address and per sender address (case ignored).
+ * Counts are kept per database, so each service instance (and each test) counts on its own.
+ */
+export function createSenderLimit(
+  limits: SenderLimits,
+): (env: { db: object; clientIp: string; now(): Date }, email: string) => boolean {
+  const byDatabase = new WeakMap<object, { byClient: RateLimiter; byEmail: RateLimiter }>()
+  return (env, email) => {
+    let pair = byDatabase.get(env.db)
+    if (!pair) {
+      const now = (): number => env.now().getTime()
+      pair = {
+        byClient: createRateLimiter(limits.perClient, limits.windowMs, now),
+        byEmail: createRateLimiter(limits.perEmail, limits.windowMs, now),
+      }
+      byDatabase.set(env.db, pair)
+    }
+    return pair.byClient.allow(env.clientIp) && pair.byEmail.allow(email.toLowerCase())
+  }
+}

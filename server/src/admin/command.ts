@@ -9,7 +9,10 @@ export interface AdminCommand {
 }
 
 /** Reads "--name value" options and the remaining positional arguments. */
-export function parseOptions(args: readonly string[]): { options: Map<string, string>; positional: string[] } {
+export function parseOptions(args: readonly string[]): {
+  options: Map<string, string>
+  positional: string[]
+} {
   const options = new Map<string, string>()
   const positional: string[] = []
   for (let i = 0; i < args.length; i++) {

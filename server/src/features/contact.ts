@@ -1,10 +1,10 @@
-import type { Db } from '../database'
-import type { Feature, RequestEnv, RequestFields } from '../feature'
-import { createRateLimiter, type RateLimiter } from '../rateLimit'
+import type { Feature, RequestFields } from '../feature'
+import { oneLine } from '../mail/oneLine'
+import { createSenderLimit } from '../rateLimit'
 import { isValidEmail } from '../mail/emailAddress'
 
 /** Queries within the window: per client address (shared by a workshop's network) and per sender. */
-export const QUERY_LIMIT = { perIp: 20, perEmail: 5, windowMs: 10 * 60_000 }
+export const QUERY_LIMIT = { perClient: 20, perEmail: 5, windowMs: 10 * 60_000 }
 
 const FIELD_LIMITS = {
   name: 200,
@@ -23,21 +23,7 @@ type QueryField = keyof typeof FIELD_LIMITS
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g
 
-/** One limiter pair per database, so each service instance counts on its own. */
-const limiters = new WeakMap<Db, { byIp: RateLimiter; byEmail: RateLimiter }>()
-
-function limitersOf(env: RequestEnv) {
-  let pair = limiters.get(env.db)
-  if (!pair) {
-    const now = () => env.now().getTime()
-    pair = {
-      byIp: createRateLimiter(QUERY_LIMIT.perIp, QUERY_LIMIT.windowMs, now),
-      byEmail: createRateLimiter(QUERY_LIMIT.perEmail, QUERY_LIMIT.windowMs, now),
-    }
-    limiters.set(env.db, pair)
-  }
-  return pair
-}
+const allowed = createSenderLimit(QUERY_LIMIT)
 
 type QueryValues = Record<QueryField, string>
 
@@ -53,13 +39,6 @@ function readQuery(fields: RequestFields): QueryValues | string {
   if (values.text === '') return 'text is empty'
   return values
 }
-
-/** Mail subjects are one line of plain text. */
-const oneLine = (text: string) =>
-  text
-    .replace(/[\r\n\t]+/g, ' ')
-    .replace(CONTROL, '')
-    .trim()
 
 export function queryMailBody(q: QueryValues): string {
   const line = (label: string, value: string) =>
@@ -85,8 +64,7 @@ export const contactFeature: Feature = {
     '107': async (fields, env) => {
       const query = readQuery(fields)
       if (typeof query === 'string') return { status: 400, message: query }
-      const { byIp, byEmail } = limitersOf(env)
-      if (!byIp.allow(env.clientIp) || !byEmail.allow(query.email.toLowerCase()))
+      if (!allowed(env, query.email))
         return { status: 429, message: 'Too many queries; please try again later' }
       const sender = oneLine(query.name === 'null' ? '' : query.name) || query.email
       await env.mailer.send({

@@ -1,9 +1,9 @@
-import type { Db } from '../database'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
 import { isValidEmail } from '../mail/emailAddress'
 import { escapeHtml, mailHtmlToText, sanitizeMailHtml } from '../mail/mailMarkup'
 import { MailDeliveryError } from '../mailer'
-import { createRateLimiter, type RateLimiter } from '../rateLimit'
+import { oneLine } from '../mail/oneLine'
+import { createSenderLimit } from '../rateLimit'
 
 type Reply = { status: 200 } | { status: 400 | 429 | 502; message: string }
 
@@ -28,34 +28,18 @@ export const FIELD_LIMITS = {
   data: 32_000,
 } as const
 
-/** One set of limiters per database, so each service instance counts on its own. */
-const limiters = new WeakMap<
-  Db,
-  Record<MailCode, { byEmail: RateLimiter; byClient: RateLimiter }>
->()
-
-function allowed(code: MailCode, email: string, env: RequestEnv): boolean {
-  let set = limiters.get(env.db)
-  if (!set) {
-    const now = (): number => env.now().getTime()
-    const make = (limits: (typeof PRODUCT_MAIL_LIMITS)[MailCode]) => ({
-      byEmail: createRateLimiter(limits.perEmail, limits.windowMs, now),
-      byClient: createRateLimiter(limits.perClient, limits.windowMs, now),
-    })
-    set = { '105': make(PRODUCT_MAIL_LIMITS['105']), '106': make(PRODUCT_MAIL_LIMITS['106']) }
-    limiters.set(env.db, set)
-  }
-  const { byEmail, byClient } = set[code]
-  return byClient.allow(env.clientIp) && byEmail.allow(email.toLowerCase())
+const allowedBy: Record<MailCode, ReturnType<typeof createSenderLimit>> = {
+  '105': createSenderLimit(PRODUCT_MAIL_LIMITS['105']),
+  '106': createSenderLimit(PRODUCT_MAIL_LIMITS['106']),
 }
+
+const allowed = (code: MailCode, email: string, env: RequestEnv): boolean =>
+  allowedBy[code](env, email)
 
 const refuse = (status: 400 | 429 | 502, message: string): Reply => ({ status, message })
 
 /** The app sends an absent stored value as the four letters null. */
 const given = (value: string): string => (value === 'null' ? '' : value)
-
-// eslint-disable-next-line no-control-regex
-const oneLine = (text: string): string => text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim()
 
 function readFields<K extends keyof typeof FIELD_LIMITS>(
   fields: RequestFields,
