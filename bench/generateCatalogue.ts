@@ -7,8 +7,26 @@ export interface GeneratedEntry {
   specification: Array<{ fname: string; featurevalue: string }>
 }
 
-const KINDS = ['BUSH', 'OIL SEAL', 'ENGINE MOUNTING', 'STRUT MOUNT', 'CV BOOT', 'STABILISER LINK', 'CENTRE BEARING', 'TORQUE ROD']
-const FEATURES = ['Inner Dia', 'Outer Dia', 'Length', 'Material', 'Vehicle', 'Position', 'Hardness', 'Weight']
+const KINDS = [
+  'BUSH',
+  'OIL SEAL',
+  'ENGINE MOUNTING',
+  'STRUT MOUNT',
+  'CV BOOT',
+  'STABILISER LINK',
+  'CENTRE BEARING',
+  'TORQUE ROD',
+]
+const FEATURES = [
+  'Inner Dia',
+  'Outer Dia',
+  'Length',
+  'Material',
+  'Vehicle',
+  'Position',
+  'Hardness',
+  'Weight',
+]
 
 function random(seed: number): () => number {
   let state = seed >>> 0
@@ -31,11 +49,24 @@ export function generateCatalogue(size: number, categorySize = 1000): GeneratedE
       { fname: 'Outer Dia', featurevalue: `${40 + Math.floor(next() * 60)} mm` },
       { fname: 'Length', featurevalue: `${20 + Math.floor(next() * 80)} mm` },
       { fname: 'Material', featurevalue: pick(['NR', 'NBR', 'EPDM', 'PU', 'Steel + NR']) },
-      { fname: 'Vehicle', featurevalue: pick(['Tata Ace', 'Maruti Swift', 'Mahindra Bolero', 'Ashok Leyland 1616', 'Hyundai i20']) },
-      { fname: 'Reference O.E.M.', featurevalue: `${Math.floor(100000 + next() * 899999)}-${Math.floor(next() * 99)}` },
+      {
+        fname: 'Vehicle',
+        featurevalue: pick([
+          'Tata Ace',
+          'Maruti Swift',
+          'Mahindra Bolero',
+          'Ashok Leyland 1616',
+          'Hyundai i20',
+        ]),
+      },
+      {
+        fname: 'Reference O.E.M.',
+        featurevalue: `${Math.floor(100000 + next() * 899999)}-${Math.floor(next() * 99)}`,
+      },
     ]
     if (i % 5 === 0) specification.push({ fname: 'Part No. (Teflon)', featurevalue: `ZT-${i}` })
-    if (i % 7 === 0) specification.push({ fname: 'Reference O.E.M.', featurevalue: `${Math.floor(next() * 1e8)}` })
+    if (i % 7 === 0)
+      specification.push({ fname: 'Reference O.E.M.', featurevalue: `${Math.floor(next() * 1e8)}` })
     entries.push({
       product: {
         cname,

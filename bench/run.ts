@@ -2,7 +2,9 @@
 import { readdirSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 
-const scripts = readdirSync(new URL('.', import.meta.url)).filter((file) => file.endsWith('.bench.ts')).sort()
+const scripts = readdirSync(new URL('.', import.meta.url))
+  .filter((file) => file.endsWith('.bench.ts'))
+  .sort()
 let failed = false
 for (const script of scripts) {
   console.log(`\n== ${script}`)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { chooseEncoding } from './encodedBody'
 import {
-  RawJson,
+  EncodedJson,
   isRequestCode,
   type Feature,
   type RequestFields,
@@ -39,7 +40,11 @@ export function registerApi(
     if (!handler) return { status: 400, message: 'Unknown request code' }
     try {
       const result: unknown = await handler(fields, { ...env, clientIp: request.ip })
-      return result instanceof RawJson ? await reply.send(result.text) : result
+      if (!(result instanceof EncodedJson)) return result
+      const encoding = chooseEncoding(request.headers['accept-encoding'])
+      reply.header('Vary', 'Accept-Encoding')
+      if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+      return await reply.send(result.bodies[encoding])
     } catch (error) {
       request.log.error(error)
       return reply.code(500).send({ status: 500, message: 'Service error' })

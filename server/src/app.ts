@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -34,6 +35,9 @@ export async function buildApp({
     if (request.method === 'OPTIONS') return reply.code(204).send()
   })
 
+  // Every text reply and asset goes out compressed when the client takes it; the catalogue reply
+  // comes compressed already and passes through untouched.
+  await app.register(compress, { encodings: ['br', 'gzip'] })
   await app.register(formbody, { bodyLimit: env.settings.bodyLimit })
   registerApi(app, features, env)
   for (const feature of features) feature.routes?.(app, env)
@@ -49,12 +53,25 @@ export async function buildApp({
     await app.register(fastifyStatic, {
       root: env.settings.appDir,
       prefix: '/',
+      // The static server's own header would replace the one set here.
+      cacheControl: false,
       setHeaders(res, path) {
-        // The service worker and the page must be revalidated so updates reach users.
-        if (/(sw\.js|index\.html|\.webmanifest)$/.test(path))
-          res.setHeader('Cache-Control', 'no-cache')
+        res.setHeader('Cache-Control', appCachePolicy(path))
       },
     })
   }
   return app
+}
+
+/**
+ * Files whose names carry a hash of their content never change: a year, immutable. The page, the
+ * service worker and the manifest keep their names across releases and must be revalidated so
+ * updates reach users. Anything else is revalidated once stale (the static server's default).
+ */
+export function appCachePolicy(path: string): string {
+  const name = path.replace(/\\/g, '/')
+  if (/(^|\/)(sw\.js|index\.html|[^/]*\.webmanifest)$/.test(name)) return 'no-cache'
+  if (/(^|\/)assets\/[^/]+$/.test(name) || /(^|\/)workbox-[0-9a-f]{8}\.js$/.test(name))
+    return 'public, max-age=31536000, immutable'
+  return 'public, max-age=0'
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './database'
+import type { EncodedBodies } from './encodedBody'
 import type { Mailer, SmsSender } from './outbox'
 import type { ServiceSettings } from './settings'
 
@@ -36,9 +37,12 @@ export interface RequestEnv extends ServiceEnv {
   clientIp: string
 }
 
-/** A reply body already serialised, for large stored JSON that must not be parsed again. */
-export class RawJson {
-  constructor(readonly text: string) {}
+/**
+ * A JSON reply body serialised and compressed once, for large stored JSON that must not be parsed
+ * again: every request for it is served from the same buffers.
+ */
+export class EncodedJson {
+  constructor(readonly bodies: EncodedBodies) {}
 }
 
 export type RequestFields = Readonly<Record<string, string>>

@@ -1,5 +1,6 @@
 import type { Db } from '../database'
-import { RawJson, type Feature } from '../feature'
+import { encodeBodies } from '../encodedBody'
+import { EncodedJson, type Feature } from '../feature'
 
 export const CATALOGUE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS catalogue (
@@ -37,19 +38,41 @@ export function currentStamp(db: Db): string | null {
   return row?.last_updated ?? null
 }
 
+/** The reply of each database's published catalogue, built at its first request after an import. */
+const replies = new WeakMap<Db, { stamp: string; reply: Promise<EncodedJson> }>()
+
+/**
+ * The catalogue reply, built once per published catalogue and shared by every download of it, so
+ * concurrent downloads cost no memory of their own. The stamp changes at every import (also one
+ * made by the admin command line in another process), so a cheap read of it tells a stale reply.
+ */
+function catalogueReply(db: Db): Promise<EncodedJson> | null {
+  const stamp = currentStamp(db)
+  if (stamp === null) return null
+  const cached = replies.get(db)
+  if (cached?.stamp === stamp) return cached.reply
+  const row = db.prepare('SELECT product_data, last_updated FROM catalogue WHERE id = 1').get() as {
+    product_data: string
+    last_updated: string
+  }
+  // The stored text is valid JSON already: it is spliced in rather than parsed and written again.
+  const reply = encodeBodies(
+    `{"status":200,"last_updated":${JSON.stringify(row.last_updated)},"product_data":${row.product_data}}`,
+  ).then((bodies) => new EncodedJson(bodies))
+  const entry = { stamp: row.last_updated, reply }
+  replies.set(db, entry)
+  // A failed build is not kept: the next download tries again.
+  reply.catch(() => {
+    if (replies.get(db) === entry) replies.delete(db)
+  })
+  return reply
+}
+
 export const catalogueFeature: Feature = {
   name: 'catalogue',
   schema: CATALOGUE_SCHEMA,
   handlers: {
-    '101': (_fields, { db }) => {
-      const row = db
-        .prepare('SELECT product_data, last_updated FROM catalogue WHERE id = 1')
-        .get() as { product_data: string; last_updated: string } | undefined
-      if (!row) return { status: 404, message: 'No catalogue published' }
-      // The stored text is valid JSON already: it is spliced in rather than parsed and written again.
-      return new RawJson(
-        `{"status":200,"last_updated":${JSON.stringify(row.last_updated)},"product_data":${row.product_data}}`,
-      )
-    },
+    '101': (_fields, { db }) =>
+      catalogueReply(db) ?? { status: 404, message: 'No catalogue published' },
   },
 }
