@@ -319,7 +319,11 @@ async function measureSize(browser: Browser, size: number, rate: number) {
       // The suggestions close with the focus, so the wheel reaches the list.
       await input.blur()
       await page.locator('.product-row').first().waitFor()
-      add('Fling to row 5,000 (frame time, p95)', await fling(page, Math.min(size, FLING_ROWS) - 1))
+      const before = unreached.length
+      const frame = await fling(page, Math.min(size, FLING_ROWS) - 1)
+      add('Fling to row 5,000 (frame time, p95)', frame)
+      if (unreached.length > before)
+        unreached.push(`${unreached.pop() ?? ''} at ${size} products, ${rate}x`)
     }
   }
   const problems = [...app.errors]
@@ -327,6 +331,9 @@ async function measureSize(browser: Browser, size: number, rate: number) {
   await service.close()
   return { figures, problems }
 }
+
+/** Flings that ran out of time, for the notes under the table. */
+const unreached: string[] = []
 
 /** Scrolls the list with the wheel until the row of `position` is on screen; frame intervals. */
 async function fling(page: Page, position: number): Promise<number> {
@@ -350,7 +357,7 @@ async function fling(page: Page, position: number): Promise<number> {
       const box = row.getBoundingClientRect()
       return box.bottom > 0 && box.top < window.innerHeight
     }, position)
-  const deadline = Date.now() + 120_000
+  const deadline = Date.now() + 60_000
   while (!(await reached()) && Date.now() < deadline) await page.mouse.wheel(0, 1600)
   const frames = await page.evaluate(() => {
     const holder = window as unknown as { __frames?: number[] }
@@ -358,7 +365,7 @@ async function fling(page: Page, position: number): Promise<number> {
     delete holder.__frames
     return frames.slice(1)
   })
-  if (Date.now() >= deadline) throw new Error(`row ${position} never reached`)
+  if (Date.now() >= deadline) unreached.push(`row ${position + 1} not reached in 60 s`)
   return percentile(frames, 0.95)
 }
 
@@ -461,6 +468,7 @@ try {
   console.log(
     `\nMedians of ${RUNS} runs (the fling: one). "≤ 16": no Event Timing entry reached 16 ms. Literal: parse the stored text and scan it, timed in the same page (script only, nothing drawn).`,
   )
+  if (unreached.length > 0) console.log(`Fling: ${unreached.join('; ')}.`)
   const transfer = [
     row(['Products', 'Accept-Encoding', 'Sent as', 'Catalogue reply', 'index.html, JS and CSS']),
     row(['---:', '---', '---', '---:', '---:']),

@@ -1,31 +1,140 @@
+import type { Page } from '@playwright/test'
 import { generateCatalogue } from '../bench/generateCatalogue'
-import { expect, test } from './support/fixtures'
+import { expect, test, type AppHarness } from './support/fixtures'
 
 // One category of 3,000 products.
-test.use({ catalogue: { entries: generateCatalogue(3000, 3000) } })
+const CATALOGUE = generateCatalogue(3000, 3000)
+test.use({ catalogue: { entries: CATALOGUE } })
 
-test('a category of thousands opens at once and grows as the user scrolls', async ({
-  page,
-  app,
-}) => {
+async function openCategory(page: Page, app: AppHarness): Promise<void> {
   await app.seedStore({ userid: '17' })
   await app.start('dashboard')
   await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
   await page.locator('#menu-products').click()
   await page.locator('.category-row__tap').first().click()
   await expect(page.locator('#product-count')).toHaveText('3000 products')
-  const rows = page.locator('.product-row')
-  const first = await rows.count()
-  expect(first).toBeGreaterThan(0)
-  expect(first).toBeLessThan(200)
-  await rows.last().scrollIntoViewIfNeeded()
-  await expect.poll(() => rows.count()).toBeGreaterThan(first)
-  // A row far down the list opens its own product.
-  const row = rows.last()
-  const position = await row.locator('button').getAttribute('data-position')
-  await row.locator('button').click()
-  await expect.poll(async () => (await app.readStore()).selected_product).toBe(position)
-  await expect(page.locator('#product-partno')).toHaveText(
-    `ZB-${(position ?? '').padStart(6, '0')}`,
+}
+
+/** The drawn rows of a list, as [place in the whole list, catalogue position]. */
+const drawnRows = (page: Page, list: string) =>
+  page
+    .locator(`${list} > li[aria-posinset]`)
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        Number(row.getAttribute('aria-posinset')),
+        Number(row.querySelector('button')?.getAttribute('data-position')),
+      ]),
+    )
+
+/** Every row of a list in order, read by scrolling the screen from its top to its end. */
+async function everyRow(page: Page, list: string): Promise<number[]> {
+  const seen = new Map<number, number>()
+  const body = page.locator('.screen__body')
+  await body.evaluate((element) => element.scrollTo(0, 0))
+  for (;;) {
+    for (const [place, position] of await drawnRows(page, list)) seen.set(place ?? 0, position ?? 0)
+    const atEnd = await body.evaluate((element) => {
+      const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
+      element.scrollBy(0, element.clientHeight * 0.8)
+      return end
+    })
+    if (atEnd) break
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  }
+  return [...seen.keys()].sort((a, b) => a - b).map((place) => seen.get(place) ?? -1)
+}
+
+test('a category of 3,000 draws only what is near the screen, and its last row opens', async ({
+  page,
+  app,
+}) => {
+  await openCategory(page, app)
+  const rows = page.locator('#product-list > li[aria-posinset]')
+  await expect(rows.first()).toHaveAttribute('aria-setsize', '3000')
+  expect(await rows.count()).toBeLessThan(40)
+  await page.locator('.screen__body').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+  const last = page.locator('#product-list > li[aria-posinset="3000"] button')
+  await expect(last).toHaveAttribute('data-position', '2999')
+  expect(await rows.count()).toBeLessThan(40)
+  await last.click()
+  await expect(page.locator('#product-partno')).toHaveText('ZB-002999')
+  await expect.poll(async () => (await app.readStore()).selected_product).toBe('2999')
+})
+
+test('back from a product puts the long list where it was', async ({ page, app }) => {
+  await openCategory(page, app)
+  const body = page.locator('.screen__body')
+  await body.evaluate((element) => element.scrollTo(0, 150_000))
+  const row = page.locator('#product-list > li[aria-posinset] button').nth(3)
+  const position = await row.getAttribute('data-position')
+  expect(Number(position)).toBeGreaterThan(1000)
+  await row.click()
+  await expect(page.locator('#product-partno')).toBeVisible()
+  await page.locator('#back-button').click()
+  await expect(page.locator(`#product-list button[data-position="${position}"]`)).toBeInViewport()
+  // A category opened afresh starts at its top.
+  await page.locator('#back-button').click()
+  await page.locator('.category-row__tap').first().click()
+  await expect(page.locator('#product-list button[data-position="0"]')).toBeInViewport()
+})
+
+test('a search lists the same rows in the same order as a full scan', async ({ page, app }) => {
+  await app.seedStore({ userid: '17' })
+  await app.start('dashboard')
+  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+  await page.locator('#menu-oem').click()
+  const field = page.locator('#search-input')
+  for (const typed of ['12', '-5', '99', '4-7', 'none']) {
+    const expected = CATALOGUE.flatMap((entry, position) =>
+      entry.specification.some(
+        (s) => s.fname === 'Reference O.E.M.' && s.featurevalue.toLowerCase().includes(typed),
+      )
+        ? [position]
+        : [],
+    )
+    await field.fill(typed)
+    await field.blur()
+    await expect(page.locator('#result_count')).toHaveText(
+      expected.length > 0 ? `Results (${expected.length})` : '',
+    )
+    expect(await everyRow(page, '#page_data'), typed).toEqual(expected)
+  }
+})
+
+test('rows that still match keep their element and picture across keystrokes', async ({
+  page,
+  app,
+}) => {
+  await app.seedStore({ userid: '17' })
+  await app.start('dashboard')
+  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/productimages/')) pictures.push(request.url())
+  })
+  await page.locator('#menu-zorvan').click()
+  const field = page.locator('#search-input')
+  await field.click()
+  await field.press('z')
+  const rows = page.locator('#page_data > li[aria-posinset]')
+  await expect(rows.first()).toBeVisible()
+  await expect.poll(() => pictures.length).toBeGreaterThan(3)
+  // Every part number holds "zb-00": each key keeps the same products at the top of the list.
+  const marked = await rows.evaluateAll((items) =>
+    items.map((item) => {
+      ;(item as HTMLElement & { kept?: boolean }).kept = true
+      return item.querySelector('button')?.getAttribute('data-position') ?? ''
+    }),
   )
+  await field.pressSequentially('b-00')
+  await expect(page.locator('#result_count')).toHaveText('Results (3000)')
+  const after = await rows.evaluateAll((items) =>
+    items.map((item) => ({
+      position: item.querySelector('button')?.getAttribute('data-position') ?? '',
+      kept: (item as HTMLElement & { kept?: boolean }).kept === true,
+    })),
+  )
+  expect(after.map((row) => row.position)).toEqual(marked)
+  expect(after.every((row) => row.kept)).toBe(true)
+  expect(pictures.length).toBe(new Set(pictures).size)
 })

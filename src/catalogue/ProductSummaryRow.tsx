@@ -1,4 +1,6 @@
+import { memo } from 'preact/compat'
 import { PictureArea } from '../shell/components/PictureArea'
+import type { ListItemAttributes } from '../shell/components/VirtualList'
 import { capitalizeWords } from '../shell/titleCase'
 import { pictureUrl, type CatalogueEntry } from './catalogueModel'
 import { productRowLines } from './productRow'
@@ -10,19 +12,25 @@ export interface ProductSummaryRowProps {
   sequence: string | undefined
   imgHomeAddress: string
   onTap: (position: number) => void
+  /** The list's attributes for the row's item, when a long list places it. */
+  item?: ListItemAttributes
 }
 
-/** The one product row of every product list: picture, part number and the chosen features. */
-export function ProductSummaryRow({
+/**
+ * The one product row of every product list: picture, part number and the chosen features. A row
+ * given what it had before is not drawn again (a keystroke keeps the rows that still match).
+ */
+export const ProductSummaryRow = memo(function ProductSummaryRow({
   entry,
   position,
   sequence,
   imgHomeAddress,
   onTap,
+  item,
 }: ProductSummaryRowProps) {
   const lines = productRowLines(entry, sequence)
   return (
-    <li class="product-row">
+    <li class="product-row" {...item}>
       <button
         type="button"
         class="product-row__tap"
@@ -48,6 +56,20 @@ export function ProductSummaryRow({
         </span>
       </button>
     </li>
+  )
+}, sameRow)
+
+/** Same row when every prop is the same, the item's attributes compared by value. */
+function sameRow(a: ProductSummaryRowProps, b: ProductSummaryRowProps): boolean {
+  return (
+    a.entry === b.entry &&
+    a.position === b.position &&
+    a.sequence === b.sequence &&
+    a.imgHomeAddress === b.imgHomeAddress &&
+    a.onTap === b.onTap &&
+    a.item?.['data-index'] === b.item?.['data-index'] &&
+    a.item?.['aria-setsize'] === b.item?.['aria-setsize'] &&
+    a.item?.ref === b.item?.ref
   )
 }
 

@@ -1,6 +1,6 @@
 import { useCallback } from 'preact/hooks'
-import { IncrementalList } from '../shell/components/IncrementalList'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
+import { VirtualList, type ListItemAttributes } from '../shell/components/VirtualList'
 import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { renderProductSummaryRow } from './ProductSummaryRow'
 import { createProductsList, type ProductsList } from './productsListController'
@@ -8,8 +8,10 @@ import './ProductsListScreen.css'
 
 function ProductsListView({ screen, ctx }: ScreenViewProps<ProductsList>) {
   const list = screen.list.value
+  const onTap = useCallback((tapped: number) => screen.navigateproductlist(tapped), [screen])
+  const itemKey = useCallback((index: number) => list?.positions[index] ?? -1 - index, [list])
   const renderRow = useCallback(
-    (index: number) => {
+    (index: number, item: ListItemAttributes) => {
       const position = list?.positions[index]
       const entry = position === undefined ? undefined : list?.catalogue[position]
       if (!list || position === undefined || !entry) return null
@@ -18,10 +20,11 @@ function ProductsListView({ screen, ctx }: ScreenViewProps<ProductsList>) {
         position,
         sequence: list.sequence,
         imgHomeAddress: ctx.settings.imgHomeAddress,
-        onTap: (tapped) => screen.navigateproductlist(tapped),
+        onTap,
+        item,
       })
     },
-    [list, screen, ctx],
+    [list, onTap, ctx],
   )
   return (
     <ScreenFrame ctx={ctx} title={screen.title.value}>
@@ -30,12 +33,14 @@ function ProductsListView({ screen, ctx }: ScreenViewProps<ProductsList>) {
           {list.positions.length === 1 ? '1 product' : `${list.positions.length} products`}
         </p>
       )}
-      <IncrementalList
+      <VirtualList
         id="product-list"
         class="product-list"
         label="Products"
         count={list?.positions.length ?? 0}
         renderItem={renderRow}
+        itemKey={itemKey}
+        positions={ctx.listPositions}
       />
     </ScreenFrame>
   )

@@ -1,8 +1,8 @@
 import { useCallback } from 'preact/hooks'
 import { Icon } from '../shell/components/icons'
-import { IncrementalList } from '../shell/components/IncrementalList'
 import { PictureArea } from '../shell/components/PictureArea'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
+import { VirtualList, type ListItemAttributes } from '../shell/components/VirtualList'
 import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { displayCategoryName } from '../shell/titleCase'
 import { pictureUrl } from './catalogueModel'
@@ -11,12 +11,16 @@ import './ProductsScreen.css'
 
 function ProductsView({ screen, ctx }: ScreenViewProps<Products>) {
   const categories = screen.categories.value
+  const itemKey = useCallback(
+    (index: number) => categories[index]?.position ?? -1 - index,
+    [categories],
+  )
   const renderCategory = useCallback(
-    (index: number) => {
+    (index: number, item: ListItemAttributes) => {
       const category = categories[index]
       if (!category) return null
       return (
-        <li key={category.position} class="category-row">
+        <li key={category.position} class="category-row" {...item}>
           <button
             type="button"
             class="category-row__tap"
@@ -38,12 +42,15 @@ function ProductsView({ screen, ctx }: ScreenViewProps<Products>) {
   )
   return (
     <ScreenFrame ctx={ctx} title="Products">
-      <IncrementalList
+      <VirtualList
         id="category-list"
         class="category-list"
         label="Product categories"
         count={categories.length}
         renderItem={renderCategory}
+        itemKey={itemKey}
+        estimateSize={80}
+        positions={ctx.listPositions}
       />
     </ScreenFrame>
   )

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'preact/hooks'
 import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
-import { IncrementalList } from '../shell/components/IncrementalList'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
+import { VirtualList, type ListItemAttributes } from '../shell/components/VirtualList'
 import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { toTitleCase } from '../shell/titleCase'
 import { ChoiceSelect } from './ChoiceSelect'
@@ -21,8 +21,10 @@ function DimensionSearchView({ screen, ctx }: ScreenViewProps<DimensionSearch>) 
   }, [categories])
 
   const results = cascade.results
+  const onTap = useCallback((tapped: number) => screen.navigatedimensionsearch(tapped), [screen])
+  const itemKey = useCallback((index: number) => results[index] ?? -1 - index, [results])
   const renderRow = useCallback(
-    (index: number) => {
+    (index: number, item: ListItemAttributes) => {
       const position = results[index]
       const entry = position === undefined ? undefined : catalogue?.[position]
       if (position === undefined || !entry || !category) return null
@@ -31,10 +33,11 @@ function DimensionSearchView({ screen, ctx }: ScreenViewProps<DimensionSearch>) 
         position,
         sequence: category.displaySequence,
         imgHomeAddress: ctx.settings.imgHomeAddress,
-        onTap: (tapped) => screen.navigatedimensionsearch(tapped),
+        onTap,
+        item,
       })
     },
-    [results, catalogue, category, screen, ctx],
+    [results, catalogue, category, onTap, ctx],
   )
 
   return (
@@ -69,12 +72,14 @@ function DimensionSearchView({ screen, ctx }: ScreenViewProps<DimensionSearch>) 
           ))}
         </div>
       </section>
-      <IncrementalList
+      <VirtualList
         id="page_data"
         class="product-list"
         label="Results"
         count={results.length}
         renderItem={renderRow}
+        itemKey={itemKey}
+        positions={ctx.listPositions}
       />
     </ScreenFrame>
   )

@@ -1,9 +1,9 @@
 import { useCallback } from 'preact/hooks'
 import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
-import { IncrementalList } from '../shell/components/IncrementalList'
 import { Icon } from '../shell/components/icons'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { SuggestionInput } from '../shell/components/SuggestionInput'
+import { VirtualList, type ListItemAttributes } from '../shell/components/VirtualList'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { PART_NUMBER_SCREENS, rowSequence, type PartNumberKind } from './partNumberSearch'
@@ -13,8 +13,10 @@ import './PartNumberSearchScreen.css'
 function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>) {
   const { placeholder } = PART_NUMBER_SCREENS[screen.kind]
   const results = screen.results.value
+  const onTap = useCallback((tapped: number) => screen.openProduct(tapped), [screen])
+  const itemKey = useCallback((index: number) => results.positions[index] ?? -1 - index, [results])
   const renderRow = useCallback(
-    (index: number) => {
+    (index: number, item: ListItemAttributes) => {
       const position = results.positions[index]
       const entry = position === undefined ? undefined : results.catalogue?.[position]
       if (position === undefined || !entry) return null
@@ -23,10 +25,11 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
         position,
         sequence: rowSequence(entry, screen.kind),
         imgHomeAddress: ctx.settings.imgHomeAddress,
-        onTap: (tapped) => screen.openProduct(tapped),
+        onTap,
+        item,
       })
     },
-    [results, screen, ctx],
+    [results, screen, onTap, ctx],
   )
 
   const header = (
@@ -70,12 +73,14 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
       <p id="result_count" class="part-search__count" aria-live="polite">
         {screen.countLine.value}
       </p>
-      <IncrementalList
+      <VirtualList
         id="page_data"
         class="product-list"
         label="Results"
         count={results.positions.length}
         renderItem={renderRow}
+        itemKey={itemKey}
+        positions={ctx.listPositions}
       />
     </ScreenFrame>
   )

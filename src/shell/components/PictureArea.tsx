@@ -3,7 +3,9 @@ import './PictureArea.css'
 
 /**
  * The placeholder stands in front; the wanted picture is drawn behind it, once, centred and scaled
- * to fit. A wanted picture that cannot load leaves the placeholder alone, with no notice.
+ * to fit. A wanted picture that cannot load leaves the placeholder alone, with no notice. The
+ * picture loads when its row nears the screen and decodes off the frame; its box is fixed by the
+ * area, so nothing moves when it arrives.
  */
 export function PictureArea({
   src,
@@ -17,23 +19,34 @@ export function PictureArea({
   return (
     <div
       class={`picture-area${className ? ` ${className}` : ''}`}
-      style={{ backgroundImage: `${cssUrl(src)}, url("${MISSING_PICTURE_MARK}")` }}
+      style={{ backgroundImage: `url("${MISSING_PICTURE_MARK}")` }}
       // A picture without a name is decoration beside its text.
       {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
       <img
+        class="picture-area__picture"
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onError={hideMissingPicture}
+      />
+      <img
         class="picture-area__placeholder"
         src={PLACEHOLDER_PICTURE}
         alt=""
+        decoding="async"
         onError={loaddefaultpic}
       />
     </div>
   )
 }
 
-/** A CSS url() whose string cannot be broken out of, whatever the path holds. */
-export const cssUrl = (src: string): string =>
-  `url("${src.replace(/[\\"\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `)}")`
+/** A wanted picture that cannot load gives way to the faint mark beneath it. */
+function hideMissingPicture(event: Event): void {
+  const img = event.currentTarget
+  if (img instanceof HTMLImageElement) img.hidden = true
+}
 
 /** Fallback of the placeholder: the default picture takes its place, tried once. */
 export function loaddefaultpic(event: Event): void {

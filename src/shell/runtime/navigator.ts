@@ -5,6 +5,7 @@ import type { ServiceClient } from '../../service/client'
 import { BACK_COUNT_MS, EXIT_QUESTION, backKeyAction } from '../backKey'
 import type { ScreenName } from '../screenName'
 import { SCREEN_FACILITIES } from '../screenTable'
+import { HistoryListPositions } from './listPositions'
 import type { LocalStore } from './localStore'
 import { createAbsentPopup, createBusyOverlay, createMessagePopup } from './notices'
 import type { ScreenContext } from './screenContext'
@@ -40,6 +41,7 @@ const ANDROID_BASE_TEXT_PX = 16
 /** Owns the screen history and the one screen on view. */
 export class Navigator {
   private readonly history: ScreenName[] = []
+  private readonly listPositions = new HistoryListPositions()
   private readonly currentOpening = signal<Opening | null>(null)
   private readonly exitedState = signal(false)
   private nextId = 1
@@ -64,6 +66,7 @@ export class Navigator {
   open(name: ScreenName): void {
     if (this.exitedState.value) return
     this.history.push(name)
+    this.listPositions.forgetFrom(this.history.length)
     this.build(name)
   }
 
@@ -71,6 +74,7 @@ export class Navigator {
   back(): void {
     if (this.exitedState.value || this.history.length < 2) return
     this.history.pop()
+    this.listPositions.forgetFrom(this.history.length + 1)
     const previous = this.history[this.history.length - 1]
     if (previous !== undefined) this.build(previous)
   }
@@ -130,6 +134,7 @@ export class Navigator {
         ? createMessagePopup((action) => scope.guard(action))
         : createAbsentPopup(),
       busy: createBusyOverlay(facilities.busyText),
+      listPositions: this.listPositions.at(this.history.length, name),
       request(request, handler) {
         void service.send(request).then(scope.guard(handler))
       },

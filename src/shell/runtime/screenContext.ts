@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/platform'
 import type { ServiceOutcome } from '../../service/reply'
 import type { ServiceRequest } from '../../service/requests'
 import type { ScreenName } from '../screenName'
+import type { ListPositions } from './listPositions'
 import type { LocalStore } from './localStore'
 import type { BusyOverlay, MessagePopup } from './notices'
 import type { ScreenScope } from './screenScope'
@@ -33,6 +34,8 @@ export interface ScreenContext {
   readonly nav: Navigation
   readonly popup: MessagePopup
   readonly busy: BusyOverlay
+  /** The scroll position of the screen's long list, kept for the return from the next screen. */
+  readonly listPositions: ListPositions
   /** Sends a request that belongs to this screen: the handler never runs once it has been left. */
   request(request: ServiceRequest, handler: (outcome: ServiceOutcome) => void): void
 }

@@ -1,0 +1,169 @@
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+} from '@tanstack/virtual-core'
+import type { ComponentChild } from 'preact'
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks'
+import type { ListPositions } from '../runtime/listPositions'
+import './VirtualList.css'
+
+/** What each row must put on its own list item, so the list can place, measure and announce it. */
+export interface ListItemAttributes {
+  'data-index': number
+  'aria-posinset': number
+  'aria-setsize': number
+  ref: (element: HTMLLIElement | null) => void
+}
+
+export interface VirtualListProps {
+  count: number
+  /** One row: a list item carrying `item`, keyed by `itemKey(index)`. */
+  renderItem: (index: number, item: ListItemAttributes) => ComponentChild
+  /** What a row shows: the same key keeps the same row (and its picture) across updates. */
+  itemKey: (index: number) => number
+  /** A row's height before it has been drawn. */
+  estimateSize?: number
+  id?: string
+  class?: string
+  label?: string
+  /** Keeps the scroll position of this list for the screen's return from the next one. */
+  positions?: ListPositions
+}
+
+/** Rows drawn beyond each edge of the visible part, so a fling rarely shows empty space. */
+const OVERSCAN = 6
+
+/** The nearest ancestor that scrolls: the screen's body. */
+function scrollParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node)
+    if (overflowY === 'auto' || overflowY === 'scroll') return node
+  }
+  return null
+}
+
+/**
+ * A long list that draws only the rows in and near the visible part of its scrolling screen, so
+ * its cost follows what is on screen, not how many rows it holds. Every row is still reachable:
+ * the list keeps the full height, and each drawn row tells assistive technology its place in the
+ * whole list. Rows keep their elements while their key stays on screen.
+ */
+export function VirtualList({
+  count,
+  renderItem,
+  itemKey,
+  estimateSize = 96,
+  id,
+  class: className,
+  label,
+  positions,
+}: VirtualListProps) {
+  const list = useRef<HTMLUListElement>(null)
+  const scroller = useRef<HTMLElement | null>(null)
+  const layout = useRef({ margin: 0, gap: 0 })
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const options = {
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimateSize,
+    getItemKey: itemKey,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    overscan: OVERSCAN,
+    scrollMargin: layout.current.margin,
+    gap: layout.current.gap,
+    onChange: () => redraw(undefined),
+  }
+  const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLLIElement, number>(options))
+  virtualizer.setOptions({ ...virtualizer.options, ...options })
+
+  useLayoutEffect(() => {
+    const element = list.current
+    if (element) scroller.current = scrollParent(element)
+    return virtualizer._didMount()
+  }, [virtualizer])
+
+  useLayoutEffect(() => {
+    // Where the rows begin inside the scrolling body; content above the list may change height.
+    const element = list.current
+    const body = scroller.current
+    if (element && body) {
+      const style = getComputedStyle(element)
+      const margin =
+        element.getBoundingClientRect().top -
+        body.getBoundingClientRect().top +
+        body.scrollTop +
+        parseFloat(style.paddingTop)
+      const gap = parseFloat(style.rowGap) || 0
+      if (Math.abs(margin - layout.current.margin) > 0.5 || gap !== layout.current.gap) {
+        layout.current = { margin, gap }
+        virtualizer.setOptions({ ...virtualizer.options, scrollMargin: margin, gap })
+        virtualizer.measure()
+        redraw(undefined)
+      }
+    }
+    virtualizer._willUpdate()
+  })
+
+  useRestoredPosition(virtualizer, count, positions)
+
+  const items = virtualizer.getVirtualItems()
+  const first = items[0]
+  const last = items[items.length - 1]
+  const { margin, gap } = layout.current
+  const total = virtualizer.getTotalSize()
+  // Spacers stand for the rows not drawn; the list's own gap separates each from its neighbour.
+  const before = first && first.index > 0 ? Math.max(0, first.start - margin - gap) : 0
+  const after = last && last.index < count - 1 ? Math.max(0, total - (last.end - margin) - gap) : 0
+  return (
+    <ul id={id} class={className} aria-label={label} ref={list}>
+      {before > 0 && (
+        <li class="virtual-list__spacer" aria-hidden="true" style={{ height: before }} />
+      )}
+      {items.map((item) =>
+        renderItem(item.index, {
+          'data-index': item.index,
+          'aria-posinset': item.index + 1,
+          'aria-setsize': count,
+          ref: virtualizer.measureElement,
+        }),
+      )}
+      {after > 0 && (
+        <li class="virtual-list__spacer" aria-hidden="true" style={{ height: after }} />
+      )}
+    </ul>
+  )
+}
+
+/**
+ * Remembers the first row on screen when the list goes away, and scrolls back to it when the same
+ * list (as many rows) is drawn again on the screen's return.
+ */
+function useRestoredPosition(
+  virtualizer: Virtualizer<HTMLElement, HTMLLIElement, number>,
+  count: number,
+  positions: ListPositions | undefined,
+): void {
+  const restored = useRef(false)
+  useLayoutEffect(() => {
+    if (!positions || restored.current || count === 0) return
+    restored.current = true
+    const kept = positions.recall()
+    if (kept && kept.count === count && kept.index > 0)
+      virtualizer.scrollToIndex(kept.index, { align: 'start' })
+  }, [count, positions, virtualizer])
+  const latest = useRef(count)
+  latest.current = count
+  useLayoutEffect(
+    () => () => {
+      if (!positions) return
+      const offset = virtualizer.scrollOffset ?? 0
+      const top = virtualizer.getVirtualItemForOffset(offset)
+      positions.keep({ index: top?.index ?? 0, count: latest.current })
+    },
+    [positions, virtualizer],
+  )
+}
