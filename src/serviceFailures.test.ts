@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createProductDesc, type ProductDesc } from '../catalogue/productDescController'
-import type { PendingRequest } from '../platform/fake/fakeHttp'
-import { createTerms } from '../support/termsController'
-import { createDashboard, type Dashboard } from './dashboardController'
-import { defineScreen } from './runtime/screenDefinition'
-import { bareScreens, createTestApp, type TestApp } from './runtime/testing'
+import { createProductDesc, type ProductDesc } from './catalogue/productDescController'
+import type { PendingRequest } from './platform/fake/fakeHttp'
+import { createTerms } from './support/termsController'
+import { createDashboard, type Dashboard } from './dashboard/dashboardController'
+import { defineScreen } from './shell/runtime/screenDefinition'
+import { bareScreens, createTestApp, type TestApp } from './shell/runtime/testing'
 
 const STORE = {
   userid: '17',
