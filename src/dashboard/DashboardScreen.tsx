@@ -73,4 +73,9 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   )
 }
 
-export const dashboardScreen = defineScreen({ create: createDashboard, View: DashboardView })
+export const dashboardScreen = defineScreen({
+  create: createDashboard,
+  View: DashboardView,
+  busyText: 'Downloading Data...',
+  backKey: 'ask-exit',
+})
