@@ -192,7 +192,7 @@ test.describe('OTP verification', () => {
     await page.locator('#done').click()
     await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
     expect(await app.readStore()).toMatchObject({
-      userid: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
+      userid: expect.stringMatching(/^[0-9a-f]{32}$/),
       mobile: '9876543210',
       state: 'Maharashtra',
       city: 'Pune',
