@@ -19,7 +19,7 @@ async function boot(): Promise<void> {
     store,
     platform,
     settings,
-    service: createServiceClient(platform.http, settings.apiAddress),
+    service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
     screens: SCREENS,
     hooks: SHELL_HOOKS,
   })

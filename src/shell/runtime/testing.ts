@@ -41,7 +41,7 @@ export async function createTestApp(options: {
     store,
     platform,
     settings,
-    service: createServiceClient(platform.http, settings.apiAddress),
+    service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
     screens: options.screens,
     hooks: options.hooks,
     loadMode: 'immediate',
