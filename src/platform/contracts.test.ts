@@ -43,6 +43,24 @@ describe.each<[string, () => StorageBackend]>([
   })
 })
 
+describe('IndexedDB storage', () => {
+  const settle = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error ?? new Error('failed'))
+    })
+
+  it('opens the database again after an opening failed, so a retry can succeed', async () => {
+    const factory = new IDBFactory()
+    // A newer version on the device makes opening at ours fail.
+    ;(await settle(factory.open('zorvan-store', 2))).close()
+    const storage = createIndexedDbStorage(factory)
+    await expect(storage.loadAll()).rejects.toBeTruthy()
+    await settle(factory.deleteDatabase('zorvan-store'))
+    expect(await storage.loadAll()).toEqual(new Map())
+  })
+})
+
 /** Drives one request through each client: the fake is completed by hand, the browser one by a stubbed fetch. */
 describe.each<[string, (result: HttpResult | 'throw') => Promise<HttpResult>]>([
   [
