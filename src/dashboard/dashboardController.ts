@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals'
 import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from '../messages/badgeController'
-import type { ScreenContext } from './runtime/screenContext'
+import type { ScreenContext } from '../shell/runtime/screenContext'
 
 export function createDashboard(ctx: ScreenContext) {
   const badge = signal<BadgeState>(HIDDEN_BADGE)

@@ -1,9 +1,9 @@
-import { Icon, type IconName } from './components/icons'
-import { ScreenFrame } from './components/ScreenFrame'
+import { Icon, type IconName } from '../shell/components/icons'
+import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { createDashboard, type Dashboard } from './dashboardController'
-import { defineScreen, type ScreenViewProps } from './runtime/screenDefinition'
-import type { ScreenName } from './screenName'
-import './styles/dashboard.css'
+import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import type { ScreenName } from '../shell/screenName'
+import './DashboardScreen.css'
 
 interface MenuEntry {
   id: string
@@ -73,4 +73,9 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   )
 }
 
-export const dashboardScreen = defineScreen({ create: createDashboard, View: DashboardView })
+export const dashboardScreen = defineScreen({
+  create: createDashboard,
+  View: DashboardView,
+  busyText: 'Downloading Data...',
+  backKey: 'ask-exit',
+})
