@@ -35,7 +35,7 @@ async function everyRow(page: Page, list: string): Promise<number[]> {
     for (const [place, position] of await drawnRows(page, list)) seen.set(place ?? 0, position ?? 0)
     const atEnd = await body.evaluate((element) => {
       const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
-      element.scrollBy(0, element.clientHeight * 0.8)
+      element.scrollBy(0, element.clientHeight)
       return end
     })
     if (atEnd) break
@@ -84,7 +84,7 @@ test('a search lists the same rows in the same order as a full scan', async ({ p
   await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
   await page.locator('#menu-oem').click()
   const field = page.locator('#search-input')
-  for (const typed of ['12', '-5', '99', '4-7', 'none']) {
+  for (const typed of ['99', '123', '-55', '4-7', 'none']) {
     const expected = CATALOGUE.flatMap((entry, position) =>
       entry.specification.some(
         (s) => s.fname === 'Reference O.E.M.' && s.featurevalue.toLowerCase().includes(typed),

@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '../shell/components/icons'
 import { PictureArea } from '../shell/components/PictureArea'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
-import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import { LOADING_TEXT, defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { pictureUrl } from './catalogueModel'
 import { createProductDesc, type ProductDesc } from './productDescController'
 import './ProductDescScreen.css'
@@ -36,6 +36,19 @@ function ProductDescView({ screen, ctx }: ScreenViewProps<ProductDesc>) {
         )}
       </div>
       <section class="product-desc__card" aria-label="Product">
+        {product && (
+          <button
+            type="button"
+            id="save_part"
+            class={`product-desc__star${screen.saved.value ? ' product-desc__star--saved' : ''}`}
+            aria-pressed={screen.saved.value}
+            aria-label="Keep in saved parts"
+            title={screen.saved.value ? 'Saved' : 'Save'}
+            onClick={() => screen.toggleSaved()}
+          >
+            <Icon name="star" />
+          </button>
+        )}
         <dl class="product-desc__key">
           <div class="product-desc__key-row">
             <dt>Part No.</dt>
@@ -79,4 +92,8 @@ function ProductDescView({ screen, ctx }: ScreenViewProps<ProductDesc>) {
   )
 }
 
-export const productDescScreen = defineScreen({ create: createProductDesc, View: ProductDescView })
+export const productDescScreen = defineScreen({
+  create: createProductDesc,
+  View: ProductDescView,
+  busyText: LOADING_TEXT,
+})

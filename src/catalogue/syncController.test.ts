@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
+import { dashboardScreen } from '../dashboard/DashboardScreen'
+import { asScreen, createTestApp, type TestScreens } from '../shell/runtime/testing'
 import { STORAGE_FULL, TERMS_NOTICE, checkCatalogue, syncCatalogue } from './syncController'
 
 const CATALOGUE = [{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }]
@@ -8,14 +8,11 @@ const NEWER = [{ product: { cname: 'Bush', partno: 'ZB-2' }, specification: [] }
 
 /** A dashboard that runs the catalogue check at load and offers "Sync"; every other screen is bare. */
 async function dashboard(store: Record<string, string>) {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   let sync = (): void => undefined
-  screens.dashboard = defineScreen({
-    create: (ctx) => {
-      sync = () => syncCatalogue(ctx)
-      return { load: () => checkCatalogue(ctx) }
-    },
-    View: () => null,
+  screens.dashboard = asScreen(dashboardScreen, (ctx) => {
+    sync = () => syncCatalogue(ctx)
+    return { load: () => checkCatalogue(ctx) }
   })
   const app = await createTestApp({ screens, store })
   const ctx = app.open('dashboard')
@@ -195,8 +192,23 @@ describe('a download', () => {
       'a catalogue that is no array',
       (r) => r.reply({ status: 200, last_updated: 'v9', product_data: { a: 1 } }),
     ],
+    ...(
+      [
+        ['an empty catalogue', []],
+        ['a catalogue of junk', [1, 'x', null, [], {}, true]],
+        ['entries without a product object', [{ specification: [] }, { product: ['ZB-9'] }]],
+        ['products that name no part and no category', [{ product: { mrp: '5', partno: '' } }]],
+      ] satisfies Array<[string, unknown[]]>
+    ).map(([name, data]): [string, (r: { reply(b: unknown): void }) => void] => [
+      name,
+      (r) => r.reply({ status: 200, last_updated: 'v1', product_data: data }),
+    ]),
   ])('%s leaves catalogue, countdown and stamp as they were, silently', async (_case, complete) => {
-    const before = { product_data: '[]', product_sync: '-1', last_updated: 'v1' }
+    const before = {
+      product_data: JSON.stringify(CATALOGUE),
+      product_sync: '-1',
+      last_updated: 'v1',
+    }
     const { app, ctx } = await dashboard(before)
     complete(app.platform.http.take('101'))
     await app.settle()

@@ -1,4 +1,4 @@
-import { useCallback } from 'preact/hooks'
+import { useCallback, useMemo } from 'preact/hooks'
 import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
 import { Icon } from '../shell/components/icons'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
@@ -10,27 +10,32 @@ import { PART_NUMBER_SCREENS, rowSequence, type PartNumberKind } from './partNum
 import { createPartNumberSearch, type PartNumberSearch } from './partNumberSearchController'
 import './PartNumberSearchScreen.css'
 
+const COMPACT_HEADING = 'Also matching without spaces, dashes and dots'
+
 function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>) {
   const { placeholder } = PART_NUMBER_SCREENS[screen.kind]
   const results = screen.results.value
   const onTap = useCallback((tapped: number) => screen.openProduct(tapped), [screen])
-  const itemKey = useCallback((index: number) => results.positions[index] ?? -1 - index, [results])
-  const renderRow = useCallback(
-    (index: number, item: ListItemAttributes) => {
-      const position = results.positions[index]
-      const entry = position === undefined ? undefined : results.catalogue?.[position]
-      if (position === undefined || !entry) return null
-      return renderProductSummaryRow({
-        entry,
-        position,
-        sequence: rowSequence(entry, screen.kind),
-        imgHomeAddress: ctx.settings.imgHomeAddress,
-        onTap,
-        item,
-      })
-    },
-    [results, screen, onTap, ctx],
-  )
+  // Each list keeps its renderer while the results stay the same, so it keeps the rows it shows.
+  const [main, compact] = useMemo(() => {
+    const rows = (positions: readonly number[]) => ({
+      itemKey: (index: number) => positions[index] ?? -1 - index,
+      render: (index: number, item: ListItemAttributes) => {
+        const position = positions[index]
+        const entry = position === undefined ? undefined : results.catalogue?.[position]
+        if (position === undefined || !entry) return null
+        return renderProductSummaryRow({
+          entry,
+          position,
+          sequence: rowSequence(entry, screen.kind),
+          imgHomeAddress: ctx.settings.imgHomeAddress,
+          onTap,
+          item,
+        })
+      },
+    })
+    return [rows(results.positions), rows(results.compactPositions)]
+  }, [results, screen, onTap, ctx])
 
   const header = (
     <header class="app-header search-bar">
@@ -52,6 +57,7 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
           placeholder={placeholder}
           value={screen.text.value}
           candidates={screen.candidates}
+          match={screen.suggest}
           // Runs with the text from before the key takes effect.
           onKeyDown={(event) => screen.search(event.currentTarget.value)}
           onKeyUp={(event) => screen.search(event.currentTarget.value)}
@@ -78,10 +84,25 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
         class="product-list"
         label="Results"
         count={results.positions.length}
-        renderItem={renderRow}
-        itemKey={itemKey}
+        renderItem={main.render}
+        itemKey={main.itemKey}
         positions={ctx.listPositions}
       />
+      {results.compactPositions.length > 0 && (
+        <section class="part-search__compact" aria-labelledby="compact_heading">
+          <h2 id="compact_heading" class="part-search__compact-title">
+            {COMPACT_HEADING}
+          </h2>
+          <VirtualList
+            id="compact_data"
+            class="product-list"
+            label={COMPACT_HEADING}
+            count={results.compactPositions.length}
+            renderItem={compact.render}
+            itemKey={compact.itemKey}
+          />
+        </section>
+      )}
     </ScreenFrame>
   )
 }

@@ -2,14 +2,6 @@ import type { Db } from '../database'
 import { encodeBodies } from '../encodedBody'
 import { EncodedJson, type Feature } from '../feature'
 
-export const CATALOGUE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS catalogue (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  product_data TEXT NOT NULL,
-  last_updated TEXT NOT NULL
-);
-`
-
 /** Replaces the served catalogue whole and gives it a new version stamp. */
 export function storeCatalogue(
   db: Db,
@@ -70,7 +62,6 @@ function catalogueReply(db: Db): Promise<EncodedJson> | null {
 
 export const catalogueFeature: Feature = {
   name: 'catalogue',
-  schema: CATALOGUE_SCHEMA,
   handlers: {
     '101': (_fields, { db }) =>
       catalogueReply(db) ?? { status: 404, message: 'No catalogue published' },

@@ -4,7 +4,6 @@ import type { Platform } from '../../platform/platform'
 import type { ServiceClient } from '../../service/client'
 import { BACK_COUNT_MS, EXIT_QUESTION, backKeyAction } from '../backKey'
 import type { ScreenName } from '../screenName'
-import { SCREEN_FACILITIES } from '../screenTable'
 import { HistoryListPositions } from './listPositions'
 import type { LocalStore } from './localStore'
 import { createAbsentPopup, createBusyOverlay, createMessagePopup } from './notices'
@@ -15,6 +14,7 @@ import { ScreenScope } from './screenScope'
 export interface Opening {
   readonly id: number
   readonly ctx: ScreenContext
+  readonly definition: ScreenDefinition
   readonly instance: ScreenInstance
   /** Runs the load routine once; the view calls it after its first render. */
   runLoad(): void
@@ -91,7 +91,7 @@ export class Navigator {
     const opening = this.currentOpening.value
     if (!opening) return
     const { ctx } = opening
-    switch (backKeyAction(ctx.name, ctx.values.back_count)) {
+    switch (backKeyAction(opening.definition.backKey, ctx.values.back_count)) {
       case 'exit':
         this.exit()
         return
@@ -117,7 +117,7 @@ export class Navigator {
 
     if (platform.device.isAndroid) platform.device.setBaseTextSize(ANDROID_BASE_TEXT_PX)
     const scope = new ScreenScope(platform.clock)
-    const facilities = SCREEN_FACILITIES[name]
+    const definition = screens[name]
     const ctx: ScreenContext = {
       name,
       store,
@@ -130,20 +130,21 @@ export class Navigator {
         back: () => this.back(),
         exit: () => this.exit(),
       },
-      popup: facilities.popup
+      popup: definition.popup
         ? createMessagePopup((action) => scope.guard(action))
         : createAbsentPopup(),
-      busy: createBusyOverlay(facilities.busyText),
+      busy: createBusyOverlay(definition.busyText),
       listPositions: this.listPositions.at(this.history.length, name),
       request(request, handler) {
         void service.send(request).then(scope.guard(handler))
       },
     }
-    const instance = screens[name].open(ctx)
+    const instance = definition.open(ctx)
     let loaded = false
     const opening: Opening = {
       id: this.nextId++,
       ctx,
+      definition,
       instance,
       runLoad: () => {
         if (loaded || !scope.isActive) return

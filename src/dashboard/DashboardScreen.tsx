@@ -1,9 +1,9 @@
-import { Icon, type IconName } from './components/icons'
-import { ScreenFrame } from './components/ScreenFrame'
+import { Icon, type IconName } from '../shell/components/icons'
+import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { createDashboard, type Dashboard } from './dashboardController'
-import { defineScreen, type ScreenViewProps } from './runtime/screenDefinition'
-import type { ScreenName } from './screenName'
-import './styles/dashboard.css'
+import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import type { ScreenName } from '../shell/screenName'
+import './DashboardScreen.css'
 
 interface MenuEntry {
   id: string
@@ -25,6 +25,29 @@ const MENU: readonly MenuEntry[] = [
   { id: 'sync', lines: ['Sync'], icon: 'sync' },
   { id: 'menu-contact', lines: ['Contact Us'], icon: 'headset', opens: 'contact' },
 ]
+
+/** The user's own lists, under the six entries so the main grid stays as it is. */
+const KEPT_ENTRIES: readonly { id: string; label: string; icon: IconName; opens: ScreenName }[] = [
+  { id: 'menu-saved', label: 'Saved parts', icon: 'star', opens: 'saved_parts' },
+  { id: 'menu-recent', label: 'Recently viewed', icon: 'clock', opens: 'recent_parts' },
+]
+
+function CatalogueStatus({ screen }: { screen: Dashboard }) {
+  const { catalogue, checked, note } = screen.status.value
+  return (
+    <section id="catalogue_status" class="dashboard__status" aria-label="Catalogue on this phone">
+      <p id="status_catalogue" class="dashboard__status-line">
+        {catalogue}
+      </p>
+      <p id="status_checked" class="dashboard__status-line dashboard__status-line--muted">
+        {checked}
+      </p>
+      <p id="status_note" class="dashboard__status-note" role="status">
+        {note}
+      </p>
+    </section>
+  )
+}
 
 function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   const badge = screen.badge.value
@@ -57,6 +80,21 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
           </button>
         ))}
       </nav>
+      <nav class="dashboard__kept" aria-label="Your parts">
+        {KEPT_ENTRIES.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            id={entry.id}
+            class="dashboard__kept-entry"
+            onClick={() => ctx.nav.open(entry.opens)}
+          >
+            <Icon name={entry.icon} />
+            <span>{entry.label}</span>
+          </button>
+        ))}
+      </nav>
+      <CatalogueStatus screen={screen} />
       <button
         type="button"
         id="notification-button"
@@ -73,4 +111,9 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   )
 }
 
-export const dashboardScreen = defineScreen({ create: createDashboard, View: DashboardView })
+export const dashboardScreen = defineScreen({
+  create: createDashboard,
+  View: DashboardView,
+  busyText: 'Downloading Data...',
+  backKey: 'ask-exit',
+})
