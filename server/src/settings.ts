@@ -15,6 +15,10 @@ export interface ServiceSettings {
   mailFrom: string
   /** Where mails to the maker (enquiries and queries) go. */
   supportAddress: string
+  /** NODE_ENV=production: push subscriptions must name public https push services. */
+  production: boolean
+  /** The VAPID key pair when the settings give one; otherwise it is made and kept at the first start. */
+  vapid: { publicKey: string | null; privateKey: string | null; subject: string }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -29,5 +33,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     smtpUrl: env.ZORVAN_SMTP_URL ?? null,
     mailFrom: env.ZORVAN_MAIL_FROM ?? 'ZORVAN Trade <noreply@zorvan.example>',
     supportAddress: env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example',
+    production: env.NODE_ENV === 'production',
+    vapid: {
+      publicKey: env.ZORVAN_VAPID_PUBLIC_KEY || null,
+      privateKey: env.ZORVAN_VAPID_PRIVATE_KEY || null,
+      subject:
+        env.ZORVAN_VAPID_SUBJECT ?? `mailto:${env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example'}`,
+    },
   }
 }
