@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals'
 import { render } from 'preact'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
@@ -25,9 +26,10 @@ async function boot(): Promise<void> {
   })
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
-  render(<App navigator={navigator} />, root)
+  const update = signal<(() => void) | null>(null)
+  render(<App navigator={navigator} update={update} />, root)
   navigator.open('index')
-  enableOffline()
+  enableOffline((apply) => (update.value = apply))
 }
 
 void boot()

@@ -51,7 +51,7 @@ export function createWebPushChannel(options: WebPushOptions): PushChannel {
         const response = await post(address.endpoint, {
           method: 'POST',
           headers,
-          body: details.body ?? undefined,
+          body: details.body ? new Uint8Array(details.body) : null,
           redirect: 'manual',
           signal: AbortSignal.timeout(timeoutMs),
         })
