@@ -28,6 +28,8 @@ export const STORE_KEYS = [
   'temp_city',
   'temp_state',
   'temp_country',
+  // Kept beside the catalogue for the dashboard's status line: when the service last answered.
+  'catalogue_checked',
   // Set once the user has answered the offer to turn on system notifications: it is not shown again.
   'notifications_offered',
 ] as const

@@ -4,31 +4,10 @@ import type { Db } from '../database'
 import type { Feature, ServiceEnv } from '../feature'
 import { createRateLimiter } from '../rateLimit'
 import type { PushChannel } from '../push/channel'
-import { PushDispatcher, pushPayload, SENDS_SCHEMA, type SendReport } from '../push/dispatcher'
+import { PushDispatcher, pushPayload, type SendReport } from '../push/dispatcher'
 import { readSubscription, type WebPushSubscription } from '../push/subscription'
-import { loadVapidKeys, VAPID_SCHEMA, type VapidKeys } from '../push/vapidKeys'
+import { loadVapidKeys, type VapidKeys } from '../push/vapidKeys'
 import { createWebPushChannel } from '../push/webPushChannel'
-
-export const PUSH_SCHEMA = `
-CREATE TABLE IF NOT EXISTS push_devices (
-  id TEXT PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  last_seen TEXT NOT NULL
-);
--- Written by whoever sends (the admin command runs in another process); the running service polls
--- it and delivers to the open streams.
-CREATE TABLE IF NOT EXISTS push_queue (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  -- NULL: every open stream
-  recipient TEXT,
-  message TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  delivered_at TEXT
-);
-CREATE INDEX IF NOT EXISTS push_queue_waiting ON push_queue (delivered_at);
-${SENDS_SCHEMA}
-${VAPID_SCHEMA}
-`
 
 export const PUSH_LIMITS = {
   /** Open streams across all devices; further ones are refused with 503. */
@@ -356,4 +335,4 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   })
 }
 
-export const pushFeature: Feature = { name: 'push', schema: PUSH_SCHEMA, routes: registerRoutes }
+export const pushFeature: Feature = { name: 'push', routes: registerRoutes }

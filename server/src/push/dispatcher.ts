@@ -1,34 +1,6 @@
 import type { Db } from '../database'
 import type { PushAddress, PushChannel, SendOutcome } from './channel'
 
-/** The tables of the sends to devices that are reached through a push service. */
-export const SENDS_SCHEMA = `
--- One subscription per device, on the channel that reaches it when the app is closed.
-CREATE TABLE IF NOT EXISTS push_subscriptions (
-  device_id TEXT PRIMARY KEY REFERENCES push_devices(id) ON DELETE CASCADE,
-  channel TEXT NOT NULL,
-  endpoint TEXT NOT NULL,
-  p256dh TEXT NOT NULL DEFAULT '',
-  auth TEXT NOT NULL DEFAULT '',
-  updated_at TEXT NOT NULL
-);
--- One row per queued message and subscribed device; times in milliseconds since the epoch.
--- state: waiting, sent, failed (given up), dropped (the subscription had expired).
-CREATE TABLE IF NOT EXISTS push_sends (
-  push_id INTEGER NOT NULL REFERENCES push_queue(id) ON DELETE CASCADE,
-  device_id TEXT NOT NULL,
-  state TEXT NOT NULL DEFAULT 'waiting',
-  attempts INTEGER NOT NULL DEFAULT 0,
-  next_attempt_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  lease_until INTEGER NOT NULL DEFAULT 0,
-  last_status INTEGER,
-  last_error TEXT,
-  PRIMARY KEY (push_id, device_id)
-);
-CREATE INDEX IF NOT EXISTS push_sends_due ON push_sends (state, next_attempt_at);
-`
-
 export interface DispatchOptions {
   /** Sends in flight at once, so one slow push service cannot take every socket. */
   concurrency?: number

@@ -9,16 +9,6 @@ export interface VapidKeys {
   subject: string
 }
 
-export const VAPID_SCHEMA = `
--- One row: the key pair made at the first start (unless the settings give one).
-CREATE TABLE IF NOT EXISTS push_keys (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  public_key TEXT NOT NULL,
-  private_key TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-`
-
 const BASE64URL = /^[A-Za-z0-9_-]+$/
 
 function checkKeys(publicKey: string, privateKey: string): void {
