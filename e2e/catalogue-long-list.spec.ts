@@ -66,8 +66,10 @@ test('back from a product puts the long list where it was', async ({ page, app }
   const body = page.locator('.screen__body')
   await body.evaluate((element) => element.scrollTo(0, 150_000))
   const row = page.locator('#product-list > li[aria-posinset] button').nth(3)
+  await expect
+    .poll(async () => Number(await row.getAttribute('data-position')))
+    .toBeGreaterThan(1000)
   const position = await row.getAttribute('data-position')
-  expect(Number(position)).toBeGreaterThan(1000)
   await row.click()
   await expect(page.locator('#product-partno')).toBeVisible()
   await page.locator('#back-button').click()

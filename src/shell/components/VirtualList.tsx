@@ -63,11 +63,12 @@ export function VirtualList({
   const list = useRef<HTMLUListElement>(null)
   const scroller = useRef<HTMLElement | null>(null)
   const layout = useRef({ margin: 0, gap: 0 })
+  const estimate = useRef(estimateSize)
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const options = {
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
+    estimateSize: () => estimate.current,
     getItemKey: itemKey,
     scrollToFn: elementScroll,
     observeElementRect,
@@ -101,14 +102,14 @@ export function VirtualList({
       if (Math.abs(margin - layout.current.margin) > 0.5 || gap !== layout.current.gap) {
         layout.current = { margin, gap }
         virtualizer.setOptions({ ...virtualizer.options, scrollMargin: margin, gap })
-        virtualizer.measure()
+        virtualizer.measure({ keepMeasured: true })
         redraw(undefined)
       }
     }
     virtualizer._willUpdate()
   })
 
-  useRestoredPosition(virtualizer, count, positions)
+  useRestoredPosition(virtualizer, scroller, count, positions, estimate)
 
   const items = virtualizer.getVirtualItems()
   const first = items[0]
@@ -119,7 +120,12 @@ export function VirtualList({
   const before = first && first.index > 0 ? Math.max(0, first.start - margin - gap) : 0
   const after = last && last.index < count - 1 ? Math.max(0, total - (last.end - margin) - gap) : 0
   return (
-    <ul id={id} class={className} aria-label={label} ref={list}>
+    <ul
+      id={id}
+      class={`virtual-list${className ? ` ${className}` : ''}`}
+      aria-label={label}
+      ref={list}
+    >
       {before > 0 && (
         <li class="virtual-list__spacer" aria-hidden="true" style={{ height: before }} />
       )}
@@ -144,26 +150,35 @@ export function VirtualList({
  */
 function useRestoredPosition(
   virtualizer: Virtualizer<HTMLElement, HTMLLIElement, number>,
+  scroller: { current: HTMLElement | null },
   count: number,
   positions: ListPositions | undefined,
+  estimate: { current: number },
 ): void {
   const restored = useRef(false)
   useLayoutEffect(() => {
     if (!positions || restored.current || count === 0) return
     restored.current = true
     const kept = positions.recall()
-    if (kept && kept.count === count && kept.index > 0)
-      virtualizer.scrollToIndex(kept.index, { align: 'start' })
-  }, [count, positions, virtualizer])
+    if (!kept || kept.count !== count || kept.index === 0) return
+    // Rows not drawn yet are taken at the height they had: the jump lands on the row at once.
+    if (kept.rowSize > 0) estimate.current = kept.rowSize
+    virtualizer.measure({ keepMeasured: true })
+    virtualizer.scrollToIndex(kept.index, { align: 'start' })
+  }, [count, positions, virtualizer, estimate])
   const latest = useRef(count)
   latest.current = count
   useLayoutEffect(
     () => () => {
       if (!positions) return
-      const offset = virtualizer.scrollOffset ?? 0
+      // The element's own offset: a scroll just before the tap may not have been reported yet.
+      const offset = scroller.current?.scrollTop ?? virtualizer.scrollOffset ?? 0
       const top = virtualizer.getVirtualItemForOffset(offset)
-      positions.keep({ index: top?.index ?? 0, count: latest.current })
+      const measured = virtualizer.takeSnapshot()
+      const rowSize =
+        measured.reduce((sum, item) => sum + item.size, 0) / Math.max(1, measured.length)
+      positions.keep({ index: top?.index ?? 0, count: latest.current, rowSize })
     },
-    [positions, virtualizer],
+    [positions, virtualizer, scroller],
   )
 }

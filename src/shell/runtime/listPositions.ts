@@ -1,9 +1,10 @@
 import type { ScreenName } from '../screenName'
 
-/** Where a long list stood: its first row on screen, and how many rows it held. */
+/** Where a long list stood: its first row on screen, how many rows it held, their mean height. */
 export interface ListPosition {
   readonly index: number
   readonly count: number
+  readonly rowSize: number
 }
 
 /** The scroll position of one opening's list, kept for its return from the screen after it. */
