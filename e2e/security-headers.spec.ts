@@ -21,9 +21,9 @@ test('the app runs under the service’s content security policy without one vio
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
   })
   await app.seedStore({ userid: '17', product_sync: '3' })
-  const document = page.waitForResponse((response) => response.url() === app.url)
+  const pageResponse = page.waitForResponse((response) => response.url() === app.url)
   await app.start('dashboard')
-  const headers = (await document).headers()
+  const headers = (await pageResponse).headers()
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
   expect(headers['referrer-policy']).toBe('no-referrer')
 
