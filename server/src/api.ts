@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { isRequestCode } from '../../protocol/requests'
 import {
   RawJson,
-  isRequestCode,
   type Feature,
   type RequestFields,
   type RequestHandler,

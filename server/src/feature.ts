@@ -2,25 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from './database'
 import type { Mailer, SmsSender } from './outbox'
 import type { ServiceSettings } from './settings'
-
-export type RequestCode =
-  '101' | '102' | '103' | '104' | '105' | '106' | '107' | '108' | '109' | '110'
-
-export const REQUEST_CODES: readonly RequestCode[] = [
-  '101',
-  '102',
-  '103',
-  '104',
-  '105',
-  '106',
-  '107',
-  '108',
-  '109',
-  '110',
-]
-
-export const isRequestCode = (value: string): value is RequestCode =>
-  (REQUEST_CODES as readonly string[]).includes(value)
+import type { RequestCode } from '../../protocol/requests'
 
 /** What every request handler may use. */
 export interface ServiceEnv {

@@ -4,8 +4,8 @@ import { registrationRequest } from '../service/requests'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import { MONTHS, DATES, birthDateText, yearsBefore, type WheelValues } from './birthDateWheels'
 import { citiesOfState, countries_list, state_list } from './locationLists'
+import { INDIA } from '../../protocol/requests'
 import {
-  INDIA,
   STORE_REFUSED,
   firstProblem,
   isIndia,

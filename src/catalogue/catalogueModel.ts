@@ -1,23 +1,15 @@
+import {
+  PRODUCT_FIELDS,
+  type CatalogueProduct,
+  type SpecificationEntry as WireSpecificationEntry,
+} from '../../protocol/catalogueEntry'
 import { DEFAULT_PICTURE } from '../shell/pictures'
 import { parseLeadingInt } from '../shell/parseLeadingInt'
 
 /** A product's own fields and those of its category (the ones starting with "c"), all text. */
-export interface ProductFields {
-  readonly cname: string
-  readonly cspecification_sequence: string
-  readonly csearch_specification_sequence: string
-  readonly cproduct_specification_sequence: string
-  readonly cimage_url: string
-  readonly cheader_sort: string
-  readonly image_url: string
-  readonly partno: string
-  readonly mrp: string
-}
+export type ProductFields = Readonly<CatalogueProduct>
 
-export interface SpecificationEntry {
-  readonly fname: string
-  readonly featurevalue: string
-}
+export type SpecificationEntry = Readonly<WireSpecificationEntry>
 
 export interface CatalogueEntry {
   readonly product: ProductFields
@@ -26,18 +18,6 @@ export interface CatalogueEntry {
 
 /** The catalogue in the service's order; a product is addressed only by its position. */
 export type Catalogue = readonly CatalogueEntry[]
-
-const PRODUCT_FIELDS = [
-  'cname',
-  'cspecification_sequence',
-  'csearch_specification_sequence',
-  'cproduct_specification_sequence',
-  'cimage_url',
-  'cheader_sort',
-  'image_url',
-  'partno',
-  'mrp',
-] as const
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -51,9 +31,9 @@ export function fieldText(value: unknown): string {
 
 function readProduct(raw: unknown): ProductFields {
   const source = isObject(raw) ? raw : {}
-  const product: Record<string, string> = {}
-  for (const name of PRODUCT_FIELDS) product[name] = fieldText(source[name])
-  return product as unknown as ProductFields
+  return Object.fromEntries(
+    PRODUCT_FIELDS.map((name) => [name, fieldText(source[name])]),
+  ) as ProductFields
 }
 
 function readSpecification(raw: unknown): SpecificationEntry[] {

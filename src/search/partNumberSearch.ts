@@ -1,10 +1,8 @@
+import { OEM_FEATURE, TEFLON_FEATURE } from '../../protocol/catalogueEntry'
 import type { Catalogue, CatalogueEntry } from '../catalogue/catalogueModel'
 import { derivedFrom } from './catalogueDerived'
 
 export type PartNumberKind = 'oem' | 'zorvan'
-
-export const OEM_FEATURE = 'Reference O.E.M.'
-export const TEFLON_FEATURE = 'Part No. (Teflon)'
 
 /** What tells the two part-number screens apart. */
 export interface PartNumberScreenText {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { verify_email, verify_name, verify_otp, verify_phoneno } from '../../../protocol/inputRules'
+import { INDIA } from '../../../protocol/requests'
 import type { Db } from '../database'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
 
@@ -49,8 +50,6 @@ CREATE TABLE IF NOT EXISTS otp_sends (
 );
 CREATE INDEX IF NOT EXISTS otp_sends_mobile ON otp_sends (mobile, reason, sent_ms);
 `
-
-const INDIA = 'India'
 
 interface Registration {
   name: string
