@@ -2,7 +2,7 @@ import type { LocalStore } from '../shell/runtime/localStore'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import type { ProfileFields } from '../service/requests'
 
-export const CONFIRM_EMAIL = 'Please confirm your email'
+const CONFIRM_EMAIL = 'Please confirm your email'
 export const INVALID_EMAIL = 'Your email is not valid! Please try again'
 
 /**

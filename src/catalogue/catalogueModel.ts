@@ -7,7 +7,7 @@ import { DEFAULT_PICTURE } from '../shell/pictures'
 import { parseLeadingInt } from '../shell/parseLeadingInt'
 
 /** A product's own fields and those of its category (the ones starting with "c"), all text. */
-export type ProductFields = Readonly<CatalogueProduct>
+type ProductFields = Readonly<CatalogueProduct>
 
 export type SpecificationEntry = Readonly<WireSpecificationEntry>
 
@@ -23,7 +23,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Absent and null read as the empty text, numbers (and booleans) as their text form. */
-export function fieldText(value: unknown): string {
+function fieldText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
   return ''
@@ -143,8 +143,5 @@ export const equalsIgnoringCase = (a: string, b: string): boolean =>
   a.toLowerCase() === b.toLowerCase()
 
 /** Whether the typed text occurs in the searched text, ignoring case. */
-export const containsIgnoringCase = (text: string, typed: string): boolean =>
-  text.toLowerCase().includes(typed.toLowerCase())
-
 /** What a screen that needs the catalogue says when none is cached. */
 export const NO_CATALOGUE_MESSAGE = 'No Data Available! Please sync data'

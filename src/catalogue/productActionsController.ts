@@ -10,8 +10,8 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
 import { productAt, readCatalogue, type CatalogueEntry } from './catalogueModel'
 import { mailBody, shareText } from './productText'
 
-export const MAIL_CONFIRM = 'Do you like mail these details to your Email Id'
-export const ENQUIRY_CONFIRM = 'Do you like send enquiry to ZORVAN'
+const MAIL_CONFIRM = 'Do you like mail these details to your Email Id'
+const ENQUIRY_CONFIRM = 'Do you like send enquiry to ZORVAN'
 
 /** Each action reads the catalogue and the position at the moment of the tap, not the screen. */
 function tappedProduct(ctx: ScreenContext): CatalogueEntry | null {

@@ -8,7 +8,7 @@ import type { BusyOverlay, MessagePopup } from './notices'
 import type { ScreenScope } from './screenScope'
 
 /** Values that live for one opening of a screen and vanish when it is left. */
-export interface PerScreenValues {
+interface PerScreenValues {
   readonly page_location: ScreenName
   /** The push registration id as far as this opening knows it. */
   deviceid: string
