@@ -26,6 +26,23 @@ const MENU: readonly MenuEntry[] = [
   { id: 'menu-contact', lines: ['Contact Us'], icon: 'headset', opens: 'contact' },
 ]
 
+function CatalogueStatus({ screen }: { screen: Dashboard }) {
+  const { catalogue, checked, note } = screen.status.value
+  return (
+    <section id="catalogue_status" class="dashboard__status" aria-label="Catalogue on this phone">
+      <p id="status_catalogue" class="dashboard__status-line">
+        {catalogue}
+      </p>
+      <p id="status_checked" class="dashboard__status-line dashboard__status-line--muted">
+        {checked}
+      </p>
+      <p id="status_note" class="dashboard__status-note" role="status">
+        {note}
+      </p>
+    </section>
+  )
+}
+
 function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   const badge = screen.badge.value
   const header = (
@@ -57,6 +74,7 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
           </button>
         ))}
       </nav>
+      <CatalogueStatus screen={screen} />
       <button
         type="button"
         id="notification-button"
