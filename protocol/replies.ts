@@ -17,12 +17,12 @@ export interface Accepted {
   readonly status: 200
 }
 
-export interface CatalogueReply extends Accepted {
+interface CatalogueReply extends Accepted {
   readonly last_updated: string
   readonly product_data: readonly CatalogueEntry[]
 }
 
-export interface RegistrationReply extends Accepted {
+interface RegistrationReply extends Accepted {
   readonly userid: string
 }
 
@@ -36,7 +36,7 @@ export interface FeedItem extends NotificationItem {
   readonly image_url: string
 }
 
-export interface MessagesReply extends Accepted {
+interface MessagesReply extends Accepted {
   /** 200 when the list holds items, another status when it has nothing to show. */
   readonly notification_status: number
   readonly notification_data: readonly NotificationItem[]
@@ -44,12 +44,12 @@ export interface MessagesReply extends Accepted {
   readonly newsfeed_data: readonly FeedItem[]
 }
 
-export interface TermsReply extends Accepted {
+interface TermsReply extends Accepted {
   /** The terms as rich text, in the field of the same name. */
   readonly terms: { readonly terms: string }
 }
 
-export interface UnreadCountReply extends Accepted {
+interface UnreadCountReply extends Accepted {
   readonly data: number
 }
 
