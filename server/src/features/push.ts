@@ -19,9 +19,9 @@ export const PUSH_LIMITS = {
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/
 
-export const newDeviceId = (): string => randomBytes(18).toString('base64url')
+const newDeviceId = (): string => randomBytes(18).toString('base64url')
 
-export function knownDevice(db: Db, id: string): boolean {
+function knownDevice(db: Db, id: string): boolean {
   return (
     DEVICE_ID.test(id) &&
     db.prepare('SELECT 1 FROM push_devices WHERE id = ?').get(id) !== undefined
