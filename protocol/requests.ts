@@ -4,6 +4,8 @@
  * table and the service reads each request through it, so both speak one list.
  */
 
+import { ENQUIRY_PRODUCT_LIMIT } from './enquiry'
+
 export interface FieldSpec {
   readonly name: string
   /** The longest value, in UTF-16 code units, that the service accepts. */
@@ -59,7 +61,7 @@ export const REQUESTS = {
     { name: 'data', max: 32_000 },
   ],
   /** An enquiry about a product, to the maker. */
-  '106': [...PROFILE, { name: 'product', max: 100 }],
+  '106': [...PROFILE, { name: 'product', max: ENQUIRY_PRODUCT_LIMIT }],
   /** A written query, to the maker. */
   '107': [...PROFILE, { name: 'text', max: 5000 }],
   /** The notifications and the news feeds. */

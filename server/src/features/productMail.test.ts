@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { MailTransport, SmtpMessage } from '../mailer'
 import { listOutbox } from '../outbox'
 import { startTestService, type TestService } from '../testing/testService'
+import { ENQUIRY_PRODUCT_LIMIT } from '../../../protocol/enquiry'
 import { PRODUCT_MAIL_LIMITS } from './productMail'
 
 let service: TestService | null = null
@@ -198,7 +199,11 @@ describe('request 106: enquiry to the maker', () => {
     ['a malformed address', { email: 'ravi at example.com' }, /email/],
     ['no product', { product: '' }, /product is empty/],
     ['the product null', { product: 'null' }, /product is empty/],
-    ['an oversized product', { product: 'Z'.repeat(101) }, /product is too long/],
+    [
+      'an oversized product',
+      { product: 'Z'.repeat(ENQUIRY_PRODUCT_LIMIT + 1) },
+      /product is too long/,
+    ],
     ['an oversized city', { city: 'x'.repeat(101) }, /city is too long/],
   ])('refuses %s and mails nothing', async (_name, fields, message) => {
     const s = await start()
