@@ -111,7 +111,7 @@ export function createKeptParts(ctx: ScreenContext, kind: KeptKind) {
         ctx.popup.customAlert(NOTHING_SAVED)
         return
       }
-      ctx.platform.share.share({
+      ctx.share.share({
         message: keptPartsText(catalogue ?? [], rows),
         subject: 'Saved parts',
         files: null,
