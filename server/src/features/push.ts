@@ -57,7 +57,7 @@ export function registerDevice(db: Db, keptId: string, now = new Date()): string
 }
 
 /** Keeps (or replaces) the subscription that reaches a known device when its app is closed. */
-export function storeSubscription(
+function storeSubscription(
   db: Db,
   deviceId: string,
   subscription: WebPushSubscription,
@@ -124,7 +124,7 @@ export function queuePush(
 }
 
 /** The senders of every channel a subscription may name. */
-export function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
+function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
   return {
     webpush: createWebPushChannel({ keys, production: env.settings.production }),
   }
