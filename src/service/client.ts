@@ -11,7 +11,7 @@ const CONTENT_TYPE = { name: 'Content-type', value: 'application/x-www-form-urle
  * catalogue may be tens of megabytes on a slow line: its limit restarts with every part of the body
  * that arrives, so a download that keeps moving is never cut off.
  */
-const REQUEST_TIMEOUT_MS = { catalogue: 30_000, other: 20_000 } as const
+export const REQUEST_TIMEOUT_MS = { catalogue: 30_000, other: 20_000 } as const
 
 const timeoutOf = (request: ServiceRequest): number =>
   request.code === '101' ? REQUEST_TIMEOUT_MS.catalogue : REQUEST_TIMEOUT_MS.other
