@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { isRequestCode, type RequestCode } from '../../protocol/requests'
+import { crossSiteRefusal, SENDING_CODES } from './crossSite'
 import { RawJson, type Feature, type RequestEnv, type ServiceEnv } from './feature'
+import { logRecord } from './requestLog'
 import { readRequest } from './requestSchema'
 
 /** Reads the form fields, keeping the first value of a repeated name and only text values. */
@@ -12,6 +14,15 @@ function formFields(body: unknown): Record<string, string> {
     if (typeof first === 'string') fields[name] = first
   }
   return fields
+}
+
+/** The status and message of a reply that refuses, for the log; null for an accepted one. */
+function refusalOf(result: unknown): { status: number; message: string } | null {
+  if (typeof result !== 'object' || result === null || !('status' in result)) return null
+  const { status } = result
+  if (status === 200 || typeof status !== 'number') return null
+  const message = 'message' in result && typeof result.message === 'string' ? result.message : ''
+  return { status, message }
 }
 
 export function registerApi(
@@ -33,14 +44,53 @@ export function registerApi(
     const code = form.request ?? ''
     const handler = isRequestCode(code) ? handlers.get(code) : undefined
     reply.type('application/json; charset=utf-8')
-    if (!isRequestCode(code) || !handler) return { status: 400, message: 'Unknown request code' }
+    if (handler && isRequestCode(code) && SENDING_CODES.has(code)) {
+      const crossSite = crossSiteRefusal(request.headers, env.settings.appOrigins)
+      if (crossSite) {
+        logRecord(env, {
+          event: 'refused',
+          code,
+          status: 403,
+          message: crossSite,
+          client: request.ip,
+        })
+        return { status: 403, message: crossSite }
+      }
+    }
+    if (!isRequestCode(code) || !handler) {
+      logRecord(env, {
+        event: 'refused',
+        code: code.slice(0, 16),
+        status: 400,
+        client: request.ip,
+      })
+      return { status: 400, message: 'Unknown request code' }
+    }
     const read = readRequest(code, form)
-    if (!read.ok) return { status: 400, message: read.message }
+    if (!read.ok) {
+      logRecord(env, {
+        event: 'refused',
+        code,
+        status: 400,
+        message: read.message,
+        client: request.ip,
+      })
+      return { status: 400, message: read.message }
+    }
     try {
       const result: unknown = await handler(read.values, { ...env, clientIp: request.ip })
-      return result instanceof RawJson ? await reply.send(result.text) : result
+      if (result instanceof RawJson) return await reply.send(result.text)
+      const refusal = refusalOf(result)
+      if (refusal) logRecord(env, { event: 'refused', code, ...refusal, client: request.ip })
+      return result
     } catch (error) {
-      request.log.error(error)
+      // The message only: a stack or the fields could hold what a user typed.
+      logRecord(env, {
+        event: 'failure',
+        code,
+        error: error instanceof Error ? error.message : String(error),
+        client: request.ip,
+      })
       return reply.code(500).send({ status: 500, message: 'Service error' })
     }
   })
