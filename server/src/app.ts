@@ -122,7 +122,7 @@ export async function buildApp({
  * service worker and the manifest keep their names across releases and must be revalidated so
  * updates reach users. Anything else is revalidated once stale (the static server's default).
  */
-export function appCachePolicy(path: string): string {
+function appCachePolicy(path: string): string {
   const name = path.replace(/\\/g, '/')
   if (/(^|\/)(sw\.js|index\.html|[^/]*\.webmanifest)$/.test(name)) return 'no-cache'
   if (/(^|\/)assets\/[^/]+$/.test(name) || /(^|\/)workbox-[0-9a-f]{8}\.js$/.test(name))

@@ -20,7 +20,7 @@ export interface ProductSummaryRowProps {
  * The one product row of every product list: picture, part number and the chosen features. A row
  * given what it had before is not drawn again (a keystroke keeps the rows that still match).
  */
-export const ProductSummaryRow = memo(function ProductSummaryRow({
+const ProductSummaryRow = memo(function ProductSummaryRow({
   entry,
   position,
   sequence,

@@ -49,7 +49,7 @@ function hideMissingPicture(event: Event): void {
 }
 
 /** Fallback of the placeholder: the default picture takes its place, tried once. */
-export function loaddefaultpic(event: Event): void {
+function loaddefaultpic(event: Event): void {
   const img = event.currentTarget
   if (!(img instanceof HTMLImageElement) || img.dataset.fallback === 'done') return
   img.dataset.fallback = 'done'
