@@ -1,7 +1,9 @@
+import { Capacitor } from '@capacitor/core'
 import { render } from 'preact'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
+import type { Platform } from './platform/platform'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
 import { App } from './shell/App'
@@ -11,8 +13,16 @@ import { SHELL_HOOKS } from './shellHooks'
 import './shell/styles/tokens.css'
 import './shell/styles/base.css'
 
+/** Chosen once: inside the Android or iOS shell the plugins serve, elsewhere the browser. */
+async function createPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createBrowserPlatform()
+  const { createNativePlatform } = await import('./platform/native')
+  return createNativePlatform()
+}
+
 async function boot(): Promise<void> {
-  const platform = createBrowserPlatform()
+  const native = Capacitor.isNativePlatform()
+  const platform = await createPlatform()
   const store = await LocalStore.open(platform.storage)
   const settings = resolveSettings(buildSettings(), platform.device.appOrigin)
   const navigator = new Navigator({
@@ -27,7 +37,8 @@ async function boot(): Promise<void> {
   if (!root) throw new Error('missing #app')
   render(<App navigator={navigator} />, root)
   navigator.open('index')
-  enableOffline()
+  // The shells carry the app in their package: a service worker would only keep stale copies.
+  if (!native) enableOffline()
 }
 
 void boot()

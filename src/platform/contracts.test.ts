@@ -17,6 +17,8 @@ import { createFakeDialogs } from './fake/fakeDialogs'
 import { createFakeHttp } from './fake/fakeHttp'
 import { createFakeStorage } from './fake/fakeStorage'
 import type { HttpClient, HttpResult } from './http'
+import { createCapacitorDevice } from './native/capacitorDevice'
+import { createFakeAppPlugin } from './native/fakePlugins'
 import type { StorageBackend } from './storage'
 
 afterEach(() => {
@@ -184,6 +186,14 @@ describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
           await Promise.resolve()
         },
       }
+    },
+  ],
+  [
+    'native shell',
+    () => {
+      const app = createFakeAppPlugin()
+      const device = createCapacitorDevice(app, { platform: 'android', target: window })
+      return { device, pressBack: () => Promise.resolve(app.pressBack()) }
     },
   ],
 ])('device contract: %s', (_name, make) => {

@@ -1,4 +1,5 @@
 import type { Device } from '../device'
+import { setRootTextSize, whenDocumentReady } from './documentPage'
 
 const TRAP_STATE = { zorvanBackTrap: true }
 
@@ -22,16 +23,8 @@ export function createHistoryDevice(target: Window = window): Device {
     onBackKey(handler) {
       handlers.push(handler)
     },
-    whenReady(callback) {
-      if (target.document.readyState === 'loading') {
-        target.document.addEventListener('DOMContentLoaded', () => callback(), { once: true })
-      } else {
-        target.queueMicrotask(callback)
-      }
-    },
-    setBaseTextSize(px) {
-      target.document.documentElement.style.fontSize = `${px}px`
-    },
+    whenReady: (callback) => whenDocumentReady(target, callback),
+    setBaseTextSize: (px) => setRootTextSize(target, px),
     exit() {
       exited = true
       target.document.body.classList.add('app-exited')
