@@ -167,12 +167,18 @@ describe.each<[string, () => { clock: Clock; advance(ms: number): void }]>([
   })
 })
 
-describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
+describe.each<
+  [string, () => { device: Device; pressBack(): Promise<void>; goOnline(online: boolean): void }]
+>([
   [
     'fake',
     () => {
       const device = createFakeDevice()
-      return { device, pressBack: () => Promise.resolve(device.pressBack()) }
+      return {
+        device,
+        pressBack: () => Promise.resolve(device.pressBack()),
+        goOnline: (online) => device.setOnline(online),
+      }
     },
   ],
   [
@@ -185,6 +191,10 @@ describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
           window.dispatchEvent(new PopStateEvent('popstate'))
           await Promise.resolve()
         },
+        goOnline: (online) => {
+          Object.defineProperty(window.navigator, 'onLine', { value: online, configurable: true })
+          window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+        },
       }
     },
   ],
@@ -193,7 +203,14 @@ describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
     () => {
       const app = createFakeAppPlugin()
       const device = createCapacitorDevice(app, { platform: 'android', target: window })
-      return { device, pressBack: () => Promise.resolve(app.pressBack()) }
+      return {
+        device,
+        pressBack: () => Promise.resolve(app.pressBack()),
+        goOnline: (online) => {
+          Object.defineProperty(window.navigator, 'onLine', { value: online, configurable: true })
+          window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+        },
+      }
     },
   ],
 ])('device contract: %s', (_name, make) => {
@@ -207,5 +224,19 @@ describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
     const ready = await new Promise<boolean>((resolve) => device.whenReady(() => resolve(true)))
     expect(ready).toBe(true)
     expect(device.appOrigin.endsWith('/')).toBe(true)
+  })
+
+  it('tells whether it is online and reports each change until told to stop', () => {
+    const { device, goOnline } = make()
+    const seen: boolean[] = []
+    const stop = device.onOnlineChange((online) => seen.push(online))
+    goOnline(false)
+    expect(device.isOnline()).toBe(false)
+    goOnline(true)
+    stop()
+    goOnline(false)
+    goOnline(true)
+    expect(seen).toEqual([false, true])
+    expect(device.isOnline()).toBe(true)
   })
 })

@@ -11,3 +11,15 @@ export function whenDocumentReady(target: Window, callback: () => void): void {
 export function setRootTextSize(target: Window, px: number): void {
   target.document.documentElement.style.fontSize = `${px}px`
 }
+
+/** Reports each change of the network state; returns a function that stops it. */
+export function watchOnline(target: Window, handler: (online: boolean) => void): () => void {
+  const online = () => handler(true)
+  const offline = () => handler(false)
+  target.addEventListener('online', online)
+  target.addEventListener('offline', offline)
+  return () => {
+    target.removeEventListener('online', online)
+    target.removeEventListener('offline', offline)
+  }
+}

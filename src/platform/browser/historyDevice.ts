@@ -1,5 +1,5 @@
 import type { Device } from '../device'
-import { setRootTextSize, whenDocumentReady } from './documentPage'
+import { setRootTextSize, watchOnline, whenDocumentReady } from './documentPage'
 
 const TRAP_STATE = { zorvanBackTrap: true }
 
@@ -25,6 +25,8 @@ export function createHistoryDevice(target: Window = window): Device {
     },
     whenReady: (callback) => whenDocumentReady(target, callback),
     setBaseTextSize: (px) => setRootTextSize(target, px),
+    isOnline: () => target.navigator.onLine,
+    onOnlineChange: (handler) => watchOnline(target, handler),
     exit() {
       exited = true
       target.document.body.classList.add('app-exited')

@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app'
 import type { Device } from '../device'
-import { setRootTextSize, whenDocumentReady } from '../browser/documentPage'
+import { setRootTextSize, watchOnline, whenDocumentReady } from '../browser/documentPage'
 
 /** The parts of the App plugin the device uses. */
 export type AppPluginApi = Pick<AppPlugin, 'addListener' | 'exitApp'>
@@ -8,7 +8,7 @@ export type AppPluginApi = Pick<AppPlugin, 'addListener' | 'exitApp'>
 /**
  * The native shell's device: the hardware back key arrives as the App plugin's `backButton` event
  * (listening to it also stops the shell's own back handling, so only the app's rule applies), and
- * leaving the app closes it. The WebView's document decides readiness and text size as in a browser.
+ * leaving the app closes it. The WebView's document decides readiness, text size and the network state as in a browser.
  */
 export function createCapacitorDevice(
   app: AppPluginApi,
@@ -32,6 +32,9 @@ export function createCapacitorDevice(
     },
     whenReady: (callback) => whenDocumentReady(target, callback),
     setBaseTextSize: (px) => setRootTextSize(target, px),
+    // The WebView reports the device's network state as a browser does.
+    isOnline: () => target.navigator.onLine,
+    onOnlineChange: (handler) => watchOnline(target, handler),
     exit() {
       // iOS has no way for an app to close itself; the app then simply stays where it is.
       app.exitApp().catch(() => undefined)

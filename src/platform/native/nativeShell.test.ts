@@ -8,7 +8,10 @@ import { createServiceClient } from '../../service/client'
 import { EXIT_QUESTION } from '../../shell/backKey'
 import { LocalStore } from '../../shell/runtime/localStore'
 import { Navigator } from '../../shell/runtime/navigator'
-import { bareScreens } from '../../shell/runtime/testing'
+import { asScreen, withBareScreens } from '../../shell/runtime/testing'
+import { loginScreen } from '../../account/LoginScreen'
+import { dashboardScreen } from '../../dashboard/DashboardScreen'
+import { splashScreen } from '../../shell/splashScreen'
 import { createFakePlatform } from '../fake'
 import { createCapacitorDevice } from './capacitorDevice'
 import { createFakeAppPlugin, createFakePushPlugin, createFakeSharePlugin } from './fakePlugins'
@@ -46,7 +49,12 @@ async function nativeShell(
     platform,
     settings,
     service: createServiceClient(platform.http, settings.apiAddress),
-    screens: bareScreens(),
+    // The real screens' back-key and popup declarations, without their views and load routines.
+    screens: withBareScreens({
+      index: asScreen(splashScreen, () => ({})),
+      login: asScreen(loginScreen, () => ({})),
+      dashboard: asScreen(dashboardScreen, () => ({})),
+    }),
     hooks: SHELL_HOOKS,
     loadMode: 'immediate',
   })
