@@ -166,19 +166,4 @@ describe('push notices on every screen', () => {
     expect(app.navigator.screenHistory).toEqual(['notification', 'notification'])
     expect(app.platform.http.sent.filter((r) => r.code === '108')).toHaveLength(2)
   })
-
-  it('a tapped system notification opens the notifications screen; from the splash it waits', async () => {
-    const { app } = await messagesApp({ userid: '17' })
-    app.open('products')
-    app.platform.push.deliverTap({ message: 'New prices' })
-    expect(app.navigator.screenHistory).toEqual(['products', 'notification'])
-
-    // A tap that started the app: the splash leaves it for the screen it hands over to.
-    const cold = (await messagesApp({ userid: '17' })).app
-    cold.open('index')
-    cold.platform.push.deliverTap({})
-    expect(cold.navigator.screenHistory).toEqual(['index'])
-    cold.open('dashboard')
-    expect(cold.navigator.screenHistory).toEqual(['index', 'dashboard', 'notification'])
-  })
 })

@@ -3,8 +3,7 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
 /**
  * Registers with the push service for this screen opening and attaches its handlers until the
  * screen is left: the id is remembered, each message becomes a notice whose "OK" opens the
- * notifications screen, a tapped system notification opens that screen at once (from the splash it
- * waits for the first screen after it), and errors are ignored (the next opening tries again).
+ * notifications screen, and errors are ignored (the next opening tries again).
  */
 export function pushnotification_init(ctx: ScreenContext): void {
   const detach = ctx.platform.push.register(
@@ -22,8 +21,6 @@ export function pushnotification_init(ctx: ScreenContext): void {
       error() {
         // Nothing to tell the user; the registration is tried again at the next opening.
       },
-      // The splash hands over to the first screen by itself; opening a screen from it would skip that.
-      ...(ctx.name === 'index' ? {} : { opened: () => ctx.nav.open('notification') }),
     },
   )
   ctx.scope.onDispose(detach)

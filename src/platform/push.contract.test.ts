@@ -69,7 +69,6 @@ function handlersLog() {
   const events: string[] = []
   const handlers: PushHandlers = {
     registration: (data) => events.push(`id:${data?.registrationId ?? 'none'}`),
-    opened: (message) => events.push(`tap:${message ? (message.message ?? '(no text)') : 'none'}`),
     notification: (message) =>
       events.push(`message:${message ? (message.message ?? '(no text)') : 'none'}`),
     error: () => events.push('error'),
@@ -166,54 +165,6 @@ describe.each<[string, (fail?: boolean) => PushDriver]>([
     driver.push.register(OPTIONS, handlers)
     await driver.settleRegistration()
     expect(events).toEqual(['error'])
-  })
-})
-
-/** The channels that show system notifications, and so report taps on them. */
-describe.each<[string, () => { push: PushService; tap(message: PushMessage): Promise<void> }]>([
-  [
-    'fake',
-    () => {
-      const push = createFakePush()
-      return { push, tap: (message) => Promise.resolve(push.deliverTap(message)) }
-    },
-  ],
-  [
-    'native plugin',
-    () => {
-      const plugin = createFakePushPlugin({ token: ID })
-      return {
-        push: createNativePush(plugin),
-        tap: (message) => {
-          plugin.emitTapped({ body: message.message })
-          return flush()
-        },
-      }
-    },
-  ],
-])('push taps contract: %s', (_name, make) => {
-  it('hands a tap to attached handlers that take taps, once', async () => {
-    const { push, tap } = make()
-    const log = handlersLog()
-    push.register(OPTIONS, log.handlers)
-    await tap({ message: 'Price list' })
-    push.register(OPTIONS, log.handlers)
-    await flush()
-    expect(log.events.filter((e) => e.startsWith('tap'))).toEqual(['tap:Price list'])
-  })
-
-  it('keeps a tap that came before any taker for the first handlers that take taps', async () => {
-    const { push, tap } = make()
-    const splash = handlersLog()
-    const { opened: _ignored, ...withoutTaps } = splash.handlers
-    const detach = push.register(OPTIONS, withoutTaps)
-    await tap({})
-    detach()
-    const next = handlersLog()
-    push.register(OPTIONS, next.handlers)
-    await flush()
-    expect(splash.events.filter((e) => e.startsWith('tap'))).toEqual([])
-    expect(next.events.filter((e) => e.startsWith('tap'))).toEqual(['tap:(no text)'])
   })
 })
 

@@ -1,5 +1,5 @@
 import type {
-  ActionPerformed,
+  PermissionStatus,
   PushNotificationSchema,
   PushNotificationsPlugin,
 } from '@capacitor/push-notifications'
@@ -10,6 +10,21 @@ export type PushPluginApi = Pick<
   PushNotificationsPlugin,
   'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'
 >
+
+/** Whether the shell shows system notifications: on, off (the user may be asked), or blocked. */
+export type NativeNotificationState = 'on' | 'off' | 'blocked'
+
+/** The native push service: the shared interface, and system notifications and their taps. */
+export interface NativePush extends PushService {
+  notificationState(): NativeNotificationState
+  /** Asks the user to allow system notifications; gives the state after. */
+  turnOnNotifications(): Promise<NativeNotificationState>
+  /**
+   * Runs `listener` when a system notification is tapped; a tap that started the app, or came
+   * while nothing listened, is handed to the next listener. Returns a function that detaches it.
+   */
+  onNotificationOpened(listener: () => void): () => void
+}
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null)
 
@@ -30,31 +45,32 @@ export function readNativeMessage(
   return message === null ? {} : { message }
 }
 
+const stateOf = ({ receive }: PermissionStatus): NativeNotificationState =>
+  receive === 'granted' ? 'on' : receive === 'denied' ? 'blocked' : 'off'
+
 const asError = (error: unknown): Error =>
   error instanceof Error ? error : new Error(typeof error === 'string' ? error : 'push failed')
 
 /**
  * Push through the shell's plugin (Firebase Cloud Messaging on Android). The plugin's token is the
  * registration id; a refreshed token is reported like the first. A message that arrives while the
- * app is open goes to the attached handlers; a tapped system notification goes to the first
- * handlers that take taps, waiting for them if none are attached yet (a tap that started the app).
+ * app is open goes to the attached handlers; the shell shows the others as system notifications.
  */
-export function createNativePush(plugin: PushPluginApi): PushService {
+export function createNativePush(plugin: PushPluginApi): NativePush {
   const attached = new Set<PushHandlers>()
-  let waitingTap: PushMessage | null | undefined
+  const openListeners: Array<() => void> = []
+  let tapWaiting = false
+  let state: NativeNotificationState = 'off'
   let listening = false
 
   const each = (deliver: (handlers: PushHandlers) => void): void => {
     for (const handlers of [...attached]) deliver(handlers)
   }
 
-  const deliverTap = (): void => {
-    if (waitingTap === undefined) return
-    const taker = [...attached].find((handlers) => handlers.opened !== undefined)
-    if (!taker) return
-    const message = waitingTap
-    waitingTap = undefined
-    taker.opened?.(message)
+  const tapped = (): void => {
+    const listener = openListeners.at(-1)
+    if (listener) listener()
+    else tapWaiting = true
   }
 
   const listen = (): void => {
@@ -73,20 +89,21 @@ export function createNativePush(plugin: PushPluginApi): PushService {
         const message = readNativeMessage(notification)
         each((handlers) => handlers.notification(message))
       }),
-      plugin.addListener('pushNotificationActionPerformed', (action: ActionPerformed) => {
-        waitingTap = readNativeMessage(action.notification)
-        deliverTap()
-      }),
+      // The shell keeps a tap that started the app until this listener is added.
+      plugin.addListener('pushNotificationActionPerformed', tapped),
     ]
     for (const listener of listeners)
       listener.catch((error: unknown) => each((h) => h.error(asError(error))))
   }
 
+  async function turnOn(): Promise<NativeNotificationState> {
+    state = stateOf(await plugin.checkPermissions())
+    if (state === 'off') state = stateOf(await plugin.requestPermissions())
+    return state
+  }
+
   async function registerDevice(): Promise<void> {
-    let { receive } = await plugin.checkPermissions()
-    if (receive === 'prompt' || receive === 'prompt-with-rationale')
-      ({ receive } = await plugin.requestPermissions())
-    if (receive !== 'granted') throw new Error('push notifications are not allowed')
+    if ((await turnOn()) !== 'on') throw new Error('push notifications are not allowed')
     await plugin.register()
   }
 
@@ -95,12 +112,25 @@ export function createNativePush(plugin: PushPluginApi): PushService {
       // The sender number is built into the shell's Firebase configuration, not passed here.
       attached.add(handlers)
       listen()
-      deliverTap()
       registerDevice().catch((error: unknown) => {
         if (attached.has(handlers)) handlers.error(asError(error))
       })
       return () => {
         attached.delete(handlers)
+      }
+    },
+    notificationState: () => state,
+    turnOnNotifications: () => turnOn().catch(() => state),
+    onNotificationOpened(listener) {
+      listen()
+      openListeners.push(listener)
+      if (tapWaiting) {
+        tapWaiting = false
+        listener()
+      }
+      return () => {
+        const index = openListeners.indexOf(listener)
+        if (index >= 0) openListeners.splice(index, 1)
       }
     },
   }
