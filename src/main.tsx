@@ -7,8 +7,9 @@ import type { Platform } from './platform/platform'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
 import { App } from './shell/App'
-import { LocalStore } from './shell/runtime/localStore'
+import { StoreUnreadableView } from './shell/StoreUnreadableView'
 import { Navigator } from './shell/runtime/navigator'
+import { openStoreForStart } from './shell/runtime/storeOpening'
 import { SHELL_HOOKS } from './shellHooks'
 import './shell/styles/tokens.css'
 import './shell/styles/base.css'
@@ -21,6 +22,7 @@ async function createPlatform(): Promise<Platform> {
 }
 
 async function boot(): Promise<void> {
+<<<<<<< HEAD
   const native = Capacitor.isNativePlatform()
   const platform = await createPlatform()
   const store = await LocalStore.open(platform.storage)
@@ -39,6 +41,32 @@ async function boot(): Promise<void> {
   navigator.open('index')
   // The shells carry the app in their package: a service worker would only keep stale copies.
   if (!native) enableOffline()
+=======
+  const platform = createBrowserPlatform()
+  const root = document.getElementById('app')
+  if (!root) throw new Error('missing #app')
+  enableOffline()
+
+  const start = async (): Promise<void> => {
+    const store = await openStoreForStart(platform.storage, platform.clock)
+    if (!store) {
+      render(<StoreUnreadableView retry={start} />, root)
+      return
+    }
+    const settings = resolveSettings(buildSettings(), platform.device.appOrigin)
+    const navigator = new Navigator({
+      store,
+      platform,
+      settings,
+      service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
+      screens: SCREENS,
+      hooks: SHELL_HOOKS,
+    })
+    render(<App navigator={navigator} />, root)
+    navigator.open('index')
+  }
+  await start()
+>>>>>>> main
 }
 
 void boot()
