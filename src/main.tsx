@@ -22,30 +22,12 @@ async function createPlatform(): Promise<Platform> {
 }
 
 async function boot(): Promise<void> {
-<<<<<<< HEAD
   const native = Capacitor.isNativePlatform()
   const platform = await createPlatform()
-  const store = await LocalStore.open(platform.storage)
-  const settings = resolveSettings(buildSettings(), platform.device.appOrigin)
-  const navigator = new Navigator({
-    store,
-    platform,
-    settings,
-    service: createServiceClient(platform.http, settings.apiAddress),
-    screens: SCREENS,
-    hooks: SHELL_HOOKS,
-  })
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
-  render(<App navigator={navigator} />, root)
-  navigator.open('index')
   // The shells carry the app in their package: a service worker would only keep stale copies.
   if (!native) enableOffline()
-=======
-  const platform = createBrowserPlatform()
-  const root = document.getElementById('app')
-  if (!root) throw new Error('missing #app')
-  enableOffline()
 
   const start = async (): Promise<void> => {
     const store = await openStoreForStart(platform.storage, platform.clock)
@@ -66,7 +48,6 @@ async function boot(): Promise<void> {
     navigator.open('index')
   }
   await start()
->>>>>>> main
 }
 
 void boot()
