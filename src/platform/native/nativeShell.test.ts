@@ -48,7 +48,7 @@ async function nativeShell(
     store,
     platform,
     settings,
-    service: createServiceClient(platform.http, settings.apiAddress),
+    service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
     // The real screens' back-key and popup declarations, without their views and load routines.
     screens: withBareScreens({
       index: asScreen(splashScreen, () => ({})),
