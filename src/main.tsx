@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { signal } from '@preact/signals'
 import { render } from 'preact'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
@@ -26,8 +27,10 @@ async function boot(): Promise<void> {
   const platform = await createPlatform()
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
-  // The shells carry the app in their package: a service worker would only keep stale copies.
-  if (!native) enableOffline()
+  const update = signal<(() => void) | null>(null)
+  // The shells carry the app in their package (a new version comes from the store): a service
+  // worker would only keep stale copies.
+  if (!native) enableOffline((apply) => (update.value = apply))
 
   const start = async (): Promise<void> => {
     const store = await openStoreForStart(platform.storage, platform.clock)
@@ -44,7 +47,7 @@ async function boot(): Promise<void> {
       screens: SCREENS,
       hooks: SHELL_HOOKS,
     })
-    render(<App navigator={navigator} />, root)
+    render(<App navigator={navigator} update={update} />, root)
     navigator.open('index')
   }
   await start()

@@ -168,6 +168,42 @@ describe.each<[string, (fail?: boolean) => PushDriver]>([
   })
 })
 
+/** The channels that show system notifications, and so report taps on them. */
+describe.each<[string, () => { push: PushService; tap(): Promise<void> }]>([
+  [
+    'fake',
+    () => {
+      const push = createFakePush()
+      return { push, tap: () => Promise.resolve(push.tapNotification()) }
+    },
+  ],
+  [
+    'native plugin',
+    () => {
+      const plugin = createFakePushPlugin({ token: ID })
+      return {
+        push: createNativePush(plugin),
+        tap: () => {
+          plugin.emitTapped({ body: 'Price list' })
+          return flush()
+        },
+      }
+    },
+  ],
+])('notification taps contract: %s', (_name, make) => {
+  it('hands a tap to the newest listener, and keeps one that came before any for the next', async () => {
+    const { push, tap } = make()
+    const taps: string[] = []
+    await tap()
+    const detachFirst = push.onNotificationOpened(() => taps.push('first'))
+    push.onNotificationOpened(() => taps.push('second'))
+    await tap()
+    detachFirst()
+    await tap()
+    expect(taps).toEqual(['first', 'second', 'second'])
+  })
+})
+
 describe('service push channel', () => {
   it('keeps its id across registrations and restarts, and opens one stream', async () => {
     const { target, posted, kept } = browserTarget([idReply(ID), idReply(ID)])

@@ -11,11 +11,18 @@ type Listener = (event: never) => void
 
 class Listeners {
   private readonly byEvent = new Map<string, Listener[]>()
+  private readonly kept = new Map<string, unknown[]>()
+
+  /** `retained`: events the shell keeps until a first listener for them is added. */
+  constructor(private readonly retained: readonly string[] = []) {}
 
   add(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     const list = this.byEvent.get(eventName) ?? []
     list.push(listener)
     this.byEvent.set(eventName, list)
+    const waiting = this.kept.get(eventName) ?? []
+    this.kept.delete(eventName)
+    for (const event of waiting) this.emit(eventName, event)
     return Promise.resolve({
       remove: () => {
         list.splice(list.indexOf(listener), 1)
@@ -25,6 +32,10 @@ class Listeners {
   }
 
   emit(eventName: string, event: unknown): void {
+    if (this.count(eventName) === 0 && this.retained.includes(eventName)) {
+      this.kept.set(eventName, [...(this.kept.get(eventName) ?? []), event])
+      return
+    }
     // The test emits the payload the shell sends for that event name.
     for (const listener of [...(this.byEvent.get(eventName) ?? [])])
       (listener as (payload: unknown) => void)(event)
@@ -73,7 +84,8 @@ export interface FakePushPlugin extends PushPluginApi {
 export function createFakePushPlugin(
   options: { token?: string; registrationError?: string; permission?: 'granted' | 'denied' } = {},
 ): FakePushPlugin {
-  const listeners = new Listeners()
+  // As on the devices, a tap that started the app waits for the app's listener.
+  const listeners = new Listeners(['pushNotificationActionPerformed'])
   const calls: string[] = []
   let receive: 'prompt' | 'granted' | 'denied' = 'prompt'
   const notification = (fields: Partial<PushNotificationSchema>): PushNotificationSchema => ({

@@ -3,28 +3,13 @@ import type {
   PushNotificationSchema,
   PushNotificationsPlugin,
 } from '@capacitor/push-notifications'
-import type { PushHandlers, PushMessage, PushService } from '../push'
+import type { PushHandlers, PushMessage, PushService, SystemNotificationState } from '../push'
 
 /** The parts of the push plugin the app uses. */
 export type PushPluginApi = Pick<
   PushNotificationsPlugin,
   'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'
 >
-
-/** Whether the shell shows system notifications: on, off (the user may be asked), or blocked. */
-export type NativeNotificationState = 'on' | 'off' | 'blocked'
-
-/** The native push service: the shared interface, and system notifications and their taps. */
-export interface NativePush extends PushService {
-  notificationState(): NativeNotificationState
-  /** Asks the user to allow system notifications; gives the state after. */
-  turnOnNotifications(): Promise<NativeNotificationState>
-  /**
-   * Runs `listener` when a system notification is tapped; a tap that started the app, or came
-   * while nothing listened, is handed to the next listener. Returns a function that detaches it.
-   */
-  onNotificationOpened(listener: () => void): () => void
-}
 
 const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null)
 
@@ -45,7 +30,7 @@ export function readNativeMessage(
   return message === null ? {} : { message }
 }
 
-const stateOf = ({ receive }: PermissionStatus): NativeNotificationState =>
+const stateOf = ({ receive }: PermissionStatus): SystemNotificationState =>
   receive === 'granted' ? 'on' : receive === 'denied' ? 'blocked' : 'off'
 
 const asError = (error: unknown): Error =>
@@ -56,11 +41,11 @@ const asError = (error: unknown): Error =>
  * registration id; a refreshed token is reported like the first. A message that arrives while the
  * app is open goes to the attached handlers; the shell shows the others as system notifications.
  */
-export function createNativePush(plugin: PushPluginApi): NativePush {
+export function createNativePush(plugin: PushPluginApi): PushService {
   const attached = new Set<PushHandlers>()
   const openListeners: Array<() => void> = []
   let tapWaiting = false
-  let state: NativeNotificationState = 'off'
+  let state: SystemNotificationState = 'off'
   let listening = false
 
   const each = (deliver: (handlers: PushHandlers) => void): void => {
@@ -96,7 +81,7 @@ export function createNativePush(plugin: PushPluginApi): NativePush {
       listener.catch((error: unknown) => each((h) => h.error(asError(error))))
   }
 
-  async function turnOn(): Promise<NativeNotificationState> {
+  async function turnOn(): Promise<SystemNotificationState> {
     state = stateOf(await plugin.checkPermissions())
     if (state === 'off') state = stateOf(await plugin.requestPermissions())
     return state

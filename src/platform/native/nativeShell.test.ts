@@ -67,7 +67,7 @@ async function nativeShell(
     if (!opening) throw new Error('no screen is open')
     return opening.ctx
   }
-  return { appPlugin, pushPlugin, fakes, platform, store, navigator, open, ctx }
+  return { appPlugin, pushPlugin, fakes, store, navigator, open, ctx }
 }
 
 describe('the back key from the shell', () => {
@@ -137,21 +137,21 @@ describe('push through the shell plugin', () => {
     expect(shell.store.hasValue('deviceid')).toBe(false)
   })
 
-  it('shows a message received while open; a tap goes to the newest listener or waits for one', async () => {
+  it('shows a message received while open, and a tapped notification opens the notifications screen', async () => {
     const shell = await nativeShell()
     await shell.open('products')
     shell.pushPlugin.emitReceived({ data: { message: 'Data only' } })
     expect(shell.ctx().popup.state.value).toEqual({ shown: true, message: 'Data only' })
+    shell.pushPlugin.emitTapped({ body: 'New prices' })
+    expect(shell.navigator.screenHistory).toEqual(['products', 'notification'])
+  })
 
-    const push = shell.platform.push
-    const taps: string[] = []
-    shell.pushPlugin.emitTapped({ body: 'Started the app' })
-    const detachFirst = push.onNotificationOpened(() => taps.push('first'))
-    push.onNotificationOpened(() => taps.push('second'))
+  it('a tap that started the app opens the notifications screen once the start is through', async () => {
+    const shell = await nativeShell()
+    await shell.open('index')
     shell.pushPlugin.emitTapped({})
-    detachFirst()
-    shell.pushPlugin.emitTapped({})
-    expect(taps).toEqual(['first', 'second', 'second'])
+    await shell.open('dashboard')
+    expect(shell.navigator.screenHistory).toEqual(['index', 'dashboard', 'notification'])
   })
 
   it('reports whether system notifications are on, and asks only while the user may be asked', async () => {
