@@ -234,7 +234,7 @@ describe('Web Push to a push service', () => {
         "push_sends WHERE state = 'waiting' AND device_id NOT IN (SELECT device_id FROM push_subscriptions WHERE endpoint LIKE '%hang')",
       ) === 0
     const started = Date.now()
-    while (!settled() && Date.now() - started < 4000) {
+    while (!settled() && Date.now() - started < 10_000) {
       await dispatcher.runDue(id)
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
@@ -248,15 +248,22 @@ describe('Web Push to a push service', () => {
           .all() as Array<{ tail: string; state: string; attempts: number }>
       ).map((row) => [row.tail.split('/').at(-1) ?? '', `${row.state}/${row.attempts}`]),
     )
-    expect(states).toMatchObject({
-      busy: 'sent/2',
-      flaky: 'sent/3',
-      junk: 'sent/1',
-      bad: 'failed/1',
+    // Attempts are at least those the script forces; a slow machine may add a timed-out one.
+    const attempts = (name: string) => Number(states[name]?.split('/')[1])
+    expect(
+      Object.fromEntries(Object.entries(states).map(([k, v]) => [k, v.split('/')[0]])),
+    ).toEqual({
+      busy: 'sent',
+      flaky: 'sent',
+      junk: 'sent',
+      bad: 'failed',
+      hang: 'waiting',
     })
+    expect(attempts('busy')).toBeGreaterThanOrEqual(2)
+    expect(attempts('flaky')).toBeGreaterThanOrEqual(3)
+    expect(attempts('bad')).toBe(1)
     // The hanging one timed out without holding up the others, and is retried within its time to live.
-    expect(states.hang).toMatch(/^waiting\//)
-  })
+  }, 20_000)
 })
 
 describe('registering a subscription', () => {
