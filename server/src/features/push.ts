@@ -44,9 +44,9 @@ const REGISTRATION_LIMIT: StoredLimit = {
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/
 
-export const newDeviceId = (): string => randomBytes(18).toString('base64url')
+const newDeviceId = (): string => randomBytes(18).toString('base64url')
 
-export function knownDevice(db: Db, id: string): boolean {
+function knownDevice(db: Db, id: string): boolean {
   return (
     DEVICE_ID.test(id) &&
     db.prepare('SELECT 1 FROM push_devices WHERE id = ?').get(id) !== undefined
@@ -70,7 +70,7 @@ export function registerDevice(db: Db, keptId: string, now = new Date()): string
 }
 
 /** Keeps (or replaces) the subscription that reaches a known device when its app is closed. */
-export function storeSubscription(
+function storeSubscription(
   db: Db,
   deviceId: string,
   subscription: WebPushSubscription,
@@ -137,7 +137,7 @@ export function queuePush(
 }
 
 /** The senders of every channel a subscription may name. */
-export function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
+function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
   return {
     webpush: createWebPushChannel({ keys, production: env.settings.production }),
   }
