@@ -29,8 +29,6 @@ export function createHistoryDevice(target: Window = window): Device {
     onOnlineChange: (handler) => watchOnline(target, handler),
     exit() {
       exited = true
-      target.document.body.classList.add('app-exited')
-      target.dispatchEvent(new CustomEvent('zorvan:exit'))
     },
   }
 }
