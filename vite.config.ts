@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { PICTURE_CACHE_NAME } from './src/platform/pictureCache'
 
 // Build-time settings: read once from the environment when the app is built.
 const buildSettings = {
@@ -58,7 +59,8 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname.includes('/productimages/'),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'product-pictures',
+              // The dashboard's "Keep all pictures" fills the same cache.
+              cacheName: PICTURE_CACHE_NAME,
               expiration: { maxEntries: 2000, maxAgeSeconds: 60 * 60 * 24 * 90 },
               cacheableResponse: { statuses: [0, 200] },
             },

@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals'
 import { readCatalogue } from '../catalogue/catalogueModel'
 import { catalogueStatusLines, readCheckedAt, type SyncOutcome } from '../catalogue/catalogueStatus'
+import { createPictureDownload } from '../catalogue/pictureDownloadController'
 import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from '../messages/badgeController'
 import type { ScreenContext } from '../shell/runtime/screenContext'
@@ -39,11 +40,14 @@ export function createDashboard(ctx: ScreenContext) {
       outcome: outcome.value,
     }),
   )
+  const pictures = createPictureDownload(ctx)
   return {
     badge,
     status,
+    pictures,
     load() {
       readHeld()
+      pictures.load()
       checkCatalogue(ctx, report)
       // Sent at once, without waiting for the catalogue download.
       countNotification(ctx, badge)

@@ -33,6 +33,8 @@ export const STORE_KEYS = [
   // The starred products and the last ones opened, by part number (JSON lists).
   'saved_parts',
   'recent_parts',
+  // Whether "Keep all pictures for offline use" is under way ("running"), "stopped" or "done".
+  'picture_download',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]
