@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals'
 import { render } from 'preact'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
@@ -16,7 +17,8 @@ async function boot(): Promise<void> {
   const platform = createBrowserPlatform()
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
-  enableOffline()
+  const update = signal<(() => void) | null>(null)
+  enableOffline((apply) => (update.value = apply))
 
   const start = async (): Promise<void> => {
     const store = await openStoreForStart(platform.storage, platform.clock)
@@ -33,7 +35,7 @@ async function boot(): Promise<void> {
       screens: SCREENS,
       hooks: SHELL_HOOKS,
     })
-    render(<App navigator={navigator} />, root)
+    render(<App navigator={navigator} update={update} />, root)
     navigator.open('index')
   }
   await start()

@@ -20,6 +20,10 @@ export interface ServiceSettings {
   pictureBaseUrl: string | null
   /** Where mails to the maker (enquiries and queries) go. */
   supportAddress: string
+  /** NODE_ENV=production: push subscriptions must name public https push services. */
+  production: boolean
+  /** The VAPID key pair when the settings give one; otherwise it is made and kept at the first start. */
+  vapid: { publicKey: string | null; privateKey: string | null; subject: string }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -35,5 +39,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     mailFrom: env.ZORVAN_MAIL_FROM ?? 'ZORVAN Trade <noreply@zorvan.example>',
     pictureBaseUrl: env.ZORVAN_PICTURE_BASE_URL ?? null,
     supportAddress: env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example',
+    production: env.NODE_ENV === 'production',
+    vapid: {
+      publicKey: env.ZORVAN_VAPID_PUBLIC_KEY || null,
+      privateKey: env.ZORVAN_VAPID_PRIVATE_KEY || null,
+      subject:
+        env.ZORVAN_VAPID_SUBJECT ?? `mailto:${env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example'}`,
+    },
   }
 }

@@ -4,6 +4,7 @@ import { catalogueStatusLines, readCheckedAt, type SyncOutcome } from '../catalo
 import { createPictureDownload } from '../catalogue/pictureDownloadController'
 import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from '../messages/badgeController'
+import { createSystemNotifications } from '../messages/systemNotificationsController'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 
 export function createDashboard(ctx: ScreenContext) {
@@ -45,6 +46,7 @@ export function createDashboard(ctx: ScreenContext) {
     badge,
     status,
     pictures,
+    notifications: createSystemNotifications(ctx),
     load() {
       readHeld()
       pictures.load()

@@ -3,6 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../database'
 import type { Feature, ServiceEnv } from '../feature'
 import { createRateLimiter } from '../rateLimit'
+import type { PushChannel } from '../push/channel'
+import { PushDispatcher, pushPayload, type SendReport } from '../push/dispatcher'
+import { readSubscription, type WebPushSubscription } from '../push/subscription'
+import { loadVapidKeys, type VapidKeys } from '../push/vapidKeys'
+import { createWebPushChannel } from '../push/webPushChannel'
 
 export const PUSH_LIMITS = {
   /** Open streams across all devices; further ones are refused with 503. */
@@ -10,6 +15,13 @@ export const PUSH_LIMITS = {
   /** Open streams of one device (tabs of one browser); the oldest is closed beyond it. */
   maxStreamsPerDevice: 4,
   maxMessageLength: 4000,
+  /**
+   * What a push service takes: 4096 bytes of body, less the encryption's header, tag and padding
+   * delimiter (RFC 8291), for the JSON the service worker reads.
+   */
+  maxPayloadBytes: 4096 - 86 - 17,
+  /** How long a push service keeps trying to reach a device, and the service retries. */
+  defaultTtlSeconds: 3 * 24 * 3600,
   pollMs: 1000,
   heartbeatMs: 25_000,
   /** A message for one device that is not connected waits this long, then is dropped. */
@@ -44,21 +56,95 @@ export function registerDevice(db: Db, keptId: string, now = new Date()): string
   return id
 }
 
-/** Queues a push message for one device or, without `to`, for every open stream. */
+/** Keeps (or replaces) the subscription that reaches a known device when its app is closed. */
+export function storeSubscription(
+  db: Db,
+  deviceId: string,
+  subscription: WebPushSubscription,
+  now = new Date(),
+): void {
+  db.prepare(
+    `INSERT INTO push_subscriptions (device_id, channel, endpoint, p256dh, auth, updated_at)
+     VALUES (?, 'webpush', ?, ?, ?, ?)
+     ON CONFLICT (device_id) DO UPDATE SET channel = excluded.channel, endpoint = excluded.endpoint,
+       p256dh = excluded.p256dh, auth = excluded.auth, updated_at = excluded.updated_at`,
+  ).run(deviceId, subscription.endpoint, subscription.p256dh, subscription.auth, now.toISOString())
+}
+
+export interface QueuedPushSummary {
+  id: number
+  /** Devices with a subscription: one send each, through their push service. */
+  subscribed: number
+  /** Devices without one: only an open app gets the message, over its stream. */
+  unreachable: number
+}
+
+/**
+ * Queues a push message for one device or, without `to`, for every device: a send through the
+ * push service for each subscribed device, and the stream for apps that are open.
+ */
 export function queuePush(
   db: Db,
-  push: { message: string; to?: string | null },
+  push: { message: string; to?: string | null; ttlSeconds?: number },
   now = new Date(),
-): number {
+): QueuedPushSummary {
   if (push.message.length > PUSH_LIMITS.maxMessageLength)
     throw new Error(`the message is longer than ${PUSH_LIMITS.maxMessageLength} characters`)
+  if (
+    Buffer.byteLength(pushPayload(Number.MAX_SAFE_INTEGER, push.message)) >
+    PUSH_LIMITS.maxPayloadBytes
+  )
+    throw new Error(
+      `the message is longer than a push service takes (${PUSH_LIMITS.maxPayloadBytes} bytes)`,
+    )
   const to = push.to ?? null
   if (to !== null && !DEVICE_ID.test(to)) throw new Error('the device id is malformed')
-  const result = db
-    .prepare('INSERT INTO push_queue (recipient, message, created_at) VALUES (?, ?, ?)')
-    .run(to, push.message, now.toISOString())
-  return Number(result.lastInsertRowid)
+  const ttl = push.ttlSeconds ?? PUSH_LIMITS.defaultTtlSeconds
+  if (!Number.isInteger(ttl) || ttl < 1 || ttl > 28 * 24 * 3600)
+    throw new Error('the time to live must be 1 second to 4 weeks')
+  return db.transaction(() => {
+    const result = db
+      .prepare('INSERT INTO push_queue (recipient, message, created_at) VALUES (?, ?, ?)')
+      .run(to, push.message, now.toISOString())
+    const id = Number(result.lastInsertRowid)
+    const sends = db
+      .prepare(
+        `INSERT INTO push_sends (push_id, device_id, next_attempt_at, expires_at)
+         SELECT ?, device_id, ?, ? FROM push_subscriptions WHERE ? IS NULL OR device_id = ?`,
+      )
+      .run(id, now.getTime(), now.getTime() + ttl * 1000, to, to).changes
+    const devices =
+      to === null
+        ? (db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number }).n
+        : knownDevice(db, to)
+          ? 1
+          : 0
+    return { id, subscribed: sends, unreachable: Math.max(0, devices - sends) }
+  })()
 }
+
+/** The senders of every channel a subscription may name. */
+export function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
+  return {
+    webpush: createWebPushChannel({ keys, production: env.settings.production }),
+  }
+}
+
+export function servicePushKeys(env: ServiceEnv): VapidKeys {
+  return loadVapidKeys(env.db, env.settings.vapid, env.now())
+}
+
+export function createDispatcher(
+  env: ServiceEnv,
+  channels: Record<string, PushChannel> = pushChannels(env, servicePushKeys(env)),
+): PushDispatcher {
+  return new PushDispatcher(env.db, channels, {
+    now: () => env.now().getTime(),
+    log: (line) => env.log(line),
+  })
+}
+
+export type { SendReport }
 
 interface QueuedPush {
   id: number
@@ -110,15 +196,27 @@ export class PushHub {
         'SELECT id, recipient, message, created_at FROM push_queue WHERE delivered_at IS NULL ORDER BY id',
       )
       .all() as QueuedPush[]
+    if (waiting.length === 0) return 0
     const now = this.now()
     const done = this.db.prepare('UPDATE push_queue SET delivered_at = ? WHERE id = ?')
+    // A subscribed device gets the message through its push service (and its worker hands it to
+    // an open page), so a stream of it would show it twice.
+    const subscribed = new Set(
+      (
+        this.db.prepare('SELECT device_id FROM push_subscriptions').all() as Array<{
+          device_id: string
+        }>
+      ).map((row) => row.device_id),
+    )
     let delivered = 0
     for (const push of waiting) {
       const targets = this.streams.filter(
-        (s) => push.recipient === null || s.deviceId === push.recipient,
+        (s) =>
+          (push.recipient === null || s.deviceId === push.recipient) && !subscribed.has(s.deviceId),
       )
       const expired = now.getTime() - Date.parse(push.created_at) > PUSH_LIMITS.targetedTtlMs
-      if (targets.length === 0 && push.recipient !== null && !expired) continue
+      const elsewhere = push.recipient !== null && subscribed.has(push.recipient)
+      if (targets.length === 0 && push.recipient !== null && !expired && !elsewhere) continue
       const event = `data: ${JSON.stringify({ message: push.message })}\n\n`
       for (const stream of targets) stream.write(event)
       delivered += targets.length
@@ -174,6 +272,10 @@ function openStream(hub: PushHub, db: Db, request: FastifyRequest, reply: Fastif
 
 function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   const hub = new PushHub(env.db, () => env.now())
+  // Made (or read) at the start, so the first registration can hand out the public key.
+  const keys = servicePushKeys(env)
+  const dispatcher = createDispatcher(env, pushChannels(env, keys))
+  let dispatching = false
   const registrations = createRateLimiter(PUSH_LIMITS.registrationsPerMinute, 60_000, () =>
     env.now().getTime(),
   )
@@ -183,9 +285,18 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   app.post('/push/register', async (request, reply) => {
     if (!registrations.allow(request.ip))
       return reply.code(429).send({ status: 429, message: 'Too many registrations' })
-    const body = request.body as { id?: unknown } | undefined
+    const body = request.body as { id?: unknown; subscription?: unknown } | undefined
     const kept = typeof body?.id === 'string' ? body.id : ''
-    return { status: 200, id: registerDevice(env.db, kept, env.now()) }
+    const posted = typeof body?.subscription === 'string' ? body.subscription : ''
+    // Checked before anything is stored: a refused subscription registers nothing.
+    const read = posted === '' ? null : readSubscription(posted, env.settings.production)
+    if (read && !read.ok) return reply.code(400).send({ status: 400, message: read.reason })
+    const id = env.db.transaction(() => {
+      const device = registerDevice(env.db, kept, env.now())
+      if (read?.ok) storeSubscription(env.db, device, read.subscription, env.now())
+      return device
+    })()
+    return { status: 200, id, key: keys.publicKey }
   })
   app.get('/push/stream', (request, reply) => openStream(hub, env.db, request, reply))
 
@@ -194,6 +305,19 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
     poll = setInterval(() => {
       try {
         hub.deliverQueued()
+        if (!dispatching) {
+          dispatching = true
+          void dispatcher
+            .runDue()
+            .catch((error: unknown) =>
+              env.log(
+                `push sending failed: ${error instanceof Error ? error.message : String(error)}`,
+              ),
+            )
+            .finally(() => {
+              dispatching = false
+            })
+        }
       } catch (error) {
         // A locked or busy database: the messages stay queued for the next round.
         env.log(`push delivery failed: ${error instanceof Error ? error.message : String(error)}`)
