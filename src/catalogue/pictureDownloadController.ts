@@ -17,7 +17,7 @@ const PARALLEL = 3
  * under way in the store goes on at the next opening, and one paused offline when the network is back.
  */
 export function createPictureDownload(ctx: ScreenContext) {
-  const { pictures, device } = ctx.platform
+  const { pictures, connection } = ctx
   const progress = signal<PictureProgress>(NO_PICTURE_PROGRESS)
   let runId = 0
 
@@ -49,7 +49,7 @@ export function createPictureDownload(ctx: ScreenContext) {
           const outcome = await pictures.keep(url)
           if (outcome.kind === 'kept') size = outcome.bytes
           else if (outcome.kind === 'full') halt.reason = 'full'
-          else if (!device.isOnline()) halt.reason = 'offline'
+          else if (!connection.isOnline()) halt.reason = 'offline'
           else failed = 1
         }
         if (id !== runId || !ctx.scope.isActive) return
@@ -72,7 +72,7 @@ export function createPictureDownload(ctx: ScreenContext) {
   }
 
   ctx.scope.onDispose(
-    device.onOnlineChange(
+    connection.onOnlineChange(
       ctx.scope.guard((online: boolean) => {
         if (online && progress.value.phase === 'offline') void walk(true)
       }),

@@ -45,8 +45,6 @@ export function createHistoryDevice(target: Window = window): Device {
     },
     exit() {
       exited = true
-      target.document.body.classList.add('app-exited')
-      target.dispatchEvent(new CustomEvent('zorvan:exit'))
     },
   }
 }

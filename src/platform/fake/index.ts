@@ -41,15 +41,3 @@ export function createFakePlatform(
     pictures: createFakePictures(),
   }
 }
-
-export type {
-  FakeClock,
-  FakeDevice,
-  FakeDialer,
-  FakeDialogs,
-  FakeHttp,
-  FakePictures,
-  FakePush,
-  FakeShare,
-  FakeStorage,
-}

@@ -6,7 +6,7 @@ import type { Device } from '../../platform/device'
 export const OnlineContext = createContext(true)
 
 /** Follows the device's belief about its connection while the component is mounted. */
-export function useOnline(device: Device): boolean {
+export function useOnline(device: Pick<Device, 'isOnline' | 'onOnlineChange'>): boolean {
   const [online, setOnline] = useState(() => device.isOnline())
   useEffect(() => {
     setOnline(device.isOnline())

@@ -3,7 +3,7 @@ import { DEFAULT_PICTURE, MISSING_PICTURE_MARK, PLACEHOLDER_PICTURE } from '../p
 import { OnlineContext } from './OnlineContext'
 import './PictureArea.css'
 
-export const NOT_OFFLINE_NOTE = 'Not available offline'
+const NOT_OFFLINE_NOTE = 'Not available offline'
 
 /**
  * The placeholder stands in front; the wanted picture is drawn behind it, once, centred and scaled
@@ -42,11 +42,11 @@ export function PictureArea({
 }
 
 /** A CSS url() whose string cannot be broken out of, whatever the path holds. */
-export const cssUrl = (src: string): string =>
+const cssUrl = (src: string): string =>
   `url("${src.replace(/[\\"\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `)}")`
 
 /** Fallback of the placeholder: the default picture takes its place, tried once. */
-export function loaddefaultpic(event: Event): void {
+function loaddefaultpic(event: Event): void {
   const img = event.currentTarget
   if (!(img instanceof HTMLImageElement) || img.dataset.fallback === 'done') return
   img.dataset.fallback = 'done'

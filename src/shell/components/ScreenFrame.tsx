@@ -32,7 +32,7 @@ export function ScreenFrame({
   // screen beneath it as well, so nothing there can be started twice.
   const covered = ctx.popup.state.value.shown || ctx.busy.shown.value
   const content = useRef<HTMLDivElement>(null)
-  const online = useOnline(ctx.platform.device)
+  const online = useOnline(ctx.connection)
   useLayoutEffect(() => {
     // The browser moves focus off an inert control only at its next frame; a key pressed before
     // then would still reach it.
