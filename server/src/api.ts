@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { isRequestCode, type RequestCode } from '../../protocol/requests'
-import { chooseEncoding } from './encodedBody'
+import { DECODED_LENGTH_HEADER, chooseEncoding } from './encodedBody'
 import { crossSiteRefusal, SENDING_CODES } from './crossSite'
 import { EncodedJson, type Feature, type RequestEnv, type ServiceEnv } from './feature'
 import { logRecord } from './requestLog'
@@ -84,6 +84,9 @@ export function registerApi(
         const encoding = chooseEncoding(request.headers['accept-encoding'])
         reply.header('Vary', 'Accept-Encoding')
         if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+        // The app counts decoded bytes as they arrive: this is the length they add up to.
+        reply.header(DECODED_LENGTH_HEADER, String(result.bodies.identity.length))
+        reply.header('Access-Control-Expose-Headers', DECODED_LENGTH_HEADER)
         return await reply.send(result.bodies[encoding])
       }
       const refusal = refusalOf(result)

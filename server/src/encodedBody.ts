@@ -3,6 +3,9 @@ import { brotliCompress, constants, gzip } from 'node:zlib'
 
 export type BodyEncoding = 'br' | 'gzip' | 'identity'
 
+/** Names the length of a compressed reply once decoded, which a client reading it can count to. */
+export const DECODED_LENGTH_HEADER = 'X-Decoded-Length'
+
 /** One reply body, encoded once in each form a client may ask for. */
 export type EncodedBodies = Readonly<Record<BodyEncoding, Buffer>>
 

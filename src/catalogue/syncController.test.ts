@@ -218,3 +218,36 @@ describe('a download', () => {
     expect(ctx.popup.state.value.shown).toBe(false)
   })
 })
+
+describe('download progress in the overlay', () => {
+  const reply = { status: 200, last_updated: '', product_data: CATALOGUE }
+  it.each<
+    [string, (request: { reply(body: unknown, status?: number): void; fail(): void }) => void]
+  >([
+    ['a stored reply', (request) => request.reply(reply)],
+    ['a refusal', (request) => request.reply({ status: 500 })],
+    ['an HTTP 500', (request) => request.reply('oops', 500)],
+    ['no connection', (request) => request.fail()],
+  ])('moves with the bytes, then goes with the overlay: %s', async (_case, end) => {
+    const { app, ctx } = await dashboard({ product_sync: '15' })
+    const request = app.platform.http.take('101')
+    expect(ctx.busy.progress.value).toBeNull()
+    request.progress()
+    expect(ctx.busy.progress.value).toBeNull()
+    request.progress(250, 1000)
+    await app.settle()
+    expect(ctx.busy.progress.value).toBe(0.25)
+    request.progress(750, 1000)
+    await app.settle()
+    expect(ctx.busy.progress.value).toBe(0.75)
+    // A length that was wrong, or none at all: the overlay no longer tells how far it has got.
+    request.progress(1500, 1000)
+    await app.settle()
+    expect(ctx.busy.progress.value).toBeNull()
+    request.progress(1600, null)
+    end(request)
+    await app.settle()
+    expect(ctx.busy.shown.value).toBe(false)
+    expect(ctx.busy.progress.value).toBeNull()
+  })
+})

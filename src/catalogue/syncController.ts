@@ -1,6 +1,6 @@
 import { catalogueRequest } from '../service/requests'
 import { interpretOutcome } from '../service/reply'
-import type { PopupMessage } from '../shell/runtime/notices'
+import { downloadFraction, type PopupMessage } from '../shell/runtime/notices'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import type { SyncOutcome } from './catalogueStatus'
 import { catalogueIsDue, planDownload, type DownloadEntries } from './syncDecision'
@@ -47,21 +47,25 @@ function storeDownload(ctx: ScreenContext, entries: DownloadEntries, report: Syn
 
 function downloadCatalogue(ctx: ScreenContext, report: SyncReport): void {
   ctx.busy.on()
-  ctx.request(catalogueRequest(), (outcome) => {
-    const result = interpretOutcome(outcome)
-    if (result.kind === 'accepted') {
-      const plan = planDownload(ctx.store.get('last_updated'), result.reply)
-      if (plan.kind !== 'ignore') void ctx.store.set('catalogue_checked', String(ctx.clock.now()))
-      if (plan.kind === 'store') storeDownload(ctx, plan.entries, report)
-      if (plan.kind === 'hold') {
-        // The next dashboard opening downloads again until the user has said OK.
-        void ctx.store.set('product_sync', '0')
-        ctx.popup.customAlert(TERMS_NOTICE, () => storeDownload(ctx, plan.entries, report))
-        report('waiting')
-      }
-      if (plan.kind === 'ignore') report('refused')
-    } else report(outcome.kind === 'network-failure' ? 'unreachable' : 'refused')
-    // Refusals and network failures store nothing and raise no popup.
-    ctx.busy.off()
-  })
+  ctx.request(
+    catalogueRequest(),
+    (outcome) => {
+      const result = interpretOutcome(outcome)
+      if (result.kind === 'accepted') {
+        const plan = planDownload(ctx.store.get('last_updated'), result.reply)
+        if (plan.kind !== 'ignore') void ctx.store.set('catalogue_checked', String(ctx.clock.now()))
+        if (plan.kind === 'store') storeDownload(ctx, plan.entries, report)
+        if (plan.kind === 'hold') {
+          // The next dashboard opening downloads again until the user has said OK.
+          void ctx.store.set('product_sync', '0')
+          ctx.popup.customAlert(TERMS_NOTICE, () => storeDownload(ctx, plan.entries, report))
+          report('waiting')
+        }
+        if (plan.kind === 'ignore') report('refused')
+      } else report(outcome.kind === 'network-failure' ? 'unreachable' : 'refused')
+      // Refusals and network failures store nothing and raise no popup.
+      ctx.busy.off()
+    },
+    (progress) => ctx.busy.showProgress(downloadFraction(progress.received, progress.expected)),
+  )
 }

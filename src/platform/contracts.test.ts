@@ -145,6 +145,47 @@ describe.each<[string, (watch: HttpWatch) => Promise<HttpResult>]>([
   })
 })
 
+describe('fetch http: progress of the body', () => {
+  const chunks = ['{"status":', '200,"product_data":', '[]}']
+  const length = chunks.join('').length
+  it.each<[string, Record<string, string>, number | null]>([
+    ['a plain body counts to its length', { 'Content-Length': String(length) }, length],
+    [
+      'a compressed body counts to the decoded length named',
+      { 'Content-Encoding': 'br', 'Content-Length': '9', 'X-Decoded-Length': String(length) },
+      length,
+    ],
+    [
+      'a compressed body without it has no length',
+      { 'Content-Encoding': 'gzip', 'Content-Length': '9' },
+      null,
+    ],
+    ['no length at all', {}, null],
+    ['a length that is no number', { 'X-Decoded-Length': 'lots' }, null],
+  ])('%s', async (_case, headers, expected) => {
+    const fetchStub = () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              for (const chunk of chunks) controller.enqueue(new TextEncoder().encode(chunk))
+              controller.close()
+            },
+          }),
+          { status: 200, headers },
+        ),
+      )
+    const seen: Array<{ received: number; expected: number | null }> = []
+    const result = await createFetchHttp(fetchStub).post('http://s/api', 'request=101', HEADER, {
+      signal: new AbortController().signal,
+      onActivity: (progress) => progress && seen.push(progress),
+    })
+    expect(result).toEqual({ status: 200, body: chunks.join('') })
+    expect(seen.map((p) => p.received)).toEqual([10, 29, length])
+    expect(seen.every((p) => p.expected === expected)).toBe(true)
+  })
+})
+
 describe('fetch http: reading the body', () => {
   const post = (bytes: Uint8Array<ArrayBuffer>, contentType: string | null) => {
     const headers = contentType === null ? undefined : { 'Content-Type': contentType }

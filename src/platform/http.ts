@@ -6,12 +6,21 @@ export interface HttpHeader {
   value: string
 }
 
+/** How much of a reply's body has arrived: decoded bytes, and the decoded length when known. */
+export interface BodyProgress {
+  received: number
+  expected: number | null
+}
+
 /** How a caller keeps watch over a request it may give up on. */
 export interface HttpWatch {
   /** Aborting ends the request at once with no status. */
   signal: AbortSignal
-  /** Called whenever the request shows a sign of life: the reply's head, then each part of its body. */
-  onActivity(): void
+  /**
+   * Called whenever the request shows a sign of life: the reply's head (without progress), then
+   * each part of its body, with how much of it has arrived.
+   */
+  onActivity(progress?: BodyProgress): void
 }
 
 export interface HttpClient {

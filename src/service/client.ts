@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../platform/clock'
-import type { HttpClient, HttpResult } from '../platform/http'
+import type { BodyProgress, HttpClient, HttpResult } from '../platform/http'
 import type { ServiceOutcome } from './reply'
 import { requestBody, type ServiceRequest } from './requests'
 
@@ -18,7 +18,11 @@ const timeoutOf = (request: ServiceRequest): number =>
 
 /** The one channel to the maker's service: a form-encoded POST, exactly one outcome. */
 export interface ServiceClient {
-  send(request: ServiceRequest): Promise<ServiceOutcome>
+  /** `onProgress` hears how much of the reply's body has arrived, as it arrives. */
+  send(
+    request: ServiceRequest,
+    onProgress?: (progress: BodyProgress) => void,
+  ): Promise<ServiceOutcome>
 }
 
 function outcomeOf(result: HttpResult): ServiceOutcome {
@@ -33,7 +37,7 @@ export function createServiceClient(
   clock: Clock,
 ): ServiceClient {
   return {
-    send(request) {
+    send(request, onProgress) {
       const limit = timeoutOf(request)
       const controller = new AbortController()
       return new Promise<ServiceOutcome>((resolve) => {
@@ -47,7 +51,13 @@ export function createServiceClient(
           }, limit)
         }
         arm()
-        const watch = { signal: controller.signal, onActivity: arm }
+        const watch = {
+          signal: controller.signal,
+          onActivity(progress?: BodyProgress) {
+            arm()
+            if (progress) onProgress?.(progress)
+          },
+        }
         void http.post(apiAddress, requestBody(request), CONTENT_TYPE, watch).then((result) => {
           if (timer !== null) clock.clearTimeout(timer)
           resolve(outcomeOf(result))

@@ -9,8 +9,8 @@ export interface PendingRequest {
   complete(result: HttpResult): void
   reply(body: unknown, status?: number): void
   fail(): void
-  /** A sign of life from a reply still under way (its head or a part of its body). */
-  progress(): void
+  /** A sign of life from a reply still under way: its head, or the bytes of its body so far. */
+  progress(received?: number, expected?: number | null): void
   /** Whether the caller gave up on it. */
   readonly aborted: boolean
 }
@@ -55,8 +55,8 @@ export function createFakeHttp(): FakeHttp {
           fail() {
             request.complete({ status: null })
           },
-          progress() {
-            watch?.onActivity()
+          progress(received, expected = null) {
+            watch?.onActivity(received === undefined ? undefined : { received, expected })
           },
         }
         watch?.signal.addEventListener('abort', () => {

@@ -144,8 +144,8 @@ export class Navigator {
         : createAbsentPopup(),
       busy: createBusyOverlay(definition.busyText),
       listPositions: this.listPositions.at(this.history.length, name),
-      request(request, handler) {
-        void service.send(request).then(scope.guard(handler))
+      request(request, handler, onProgress) {
+        void service.send(request, onProgress && scope.guard(onProgress)).then(scope.guard(handler))
       },
     }
     const instance = definition.open(ctx)

@@ -47,20 +47,39 @@ export function createAbsentPopup(): MessagePopup {
 export interface BusyOverlay {
   readonly shown: ReadonlySignal<boolean>
   readonly text: string | null
+  /** How far the work has got, from 0 to 1; null when that is not known. */
+  readonly progress: ReadonlySignal<number | null>
   on(): void
   off(): void
+  showProgress(fraction: number | null): void
 }
 
 export function createBusyOverlay(text: string | null): BusyOverlay {
   const shown = signal(false)
+  const progress = signal<number | null>(null)
   return {
     shown,
     text,
+    progress,
     on() {
+      progress.value = null
       if (text !== null) shown.value = true
     },
     off() {
       shown.value = false
+      progress.value = null
+    },
+    showProgress(fraction) {
+      if (shown.value) progress.value = fraction
     },
   }
+}
+
+/**
+ * The part of a download done, or null when it cannot be told: no length, or more bytes than the
+ * length announced (which then counts for nothing).
+ */
+export function downloadFraction(received: number, expected: number | null): number | null {
+  if (expected === null || expected <= 0 || received > expected) return null
+  return received / expected
 }

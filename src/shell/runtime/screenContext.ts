@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock'
 import type { Device } from '../../platform/device'
 import type { Dialer } from '../../platform/dialer'
 import type { Dialogs } from '../../platform/dialogs'
+import type { BodyProgress } from '../../platform/http'
 import type { PictureCache } from '../../platform/pictureCache'
 import type { PushService } from '../../platform/push'
 import type { ShareSheet } from '../../platform/share'
@@ -55,5 +56,9 @@ export interface ScreenContext {
   /** The scroll position of the screen's long list, kept for the return from the next screen. */
   readonly listPositions: ListPositions
   /** Sends a request that belongs to this screen: the handler never runs once it has been left. */
-  request(request: ServiceRequest, handler: (outcome: ServiceOutcome) => void): void
+  request(
+    request: ServiceRequest,
+    handler: (outcome: ServiceOutcome) => void,
+    onProgress?: (progress: BodyProgress) => void,
+  ): void
 }
