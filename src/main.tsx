@@ -3,6 +3,7 @@ import { render } from 'preact'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
+import { pushChannelBase } from './platform/browser/servicePush'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
 import { App } from './shell/App'
@@ -14,7 +15,10 @@ import './shell/styles/tokens.css'
 import './shell/styles/base.css'
 
 async function boot(): Promise<void> {
-  const platform = createBrowserPlatform()
+  const settingsFor = (appOrigin: string) => resolveSettings(buildSettings(), appOrigin)
+  const platform = createBrowserPlatform(window, (appOrigin) =>
+    pushChannelBase(settingsFor(appOrigin).apiAddress),
+  )
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
   const update = signal<(() => void) | null>(null)
@@ -26,7 +30,7 @@ async function boot(): Promise<void> {
       render(<StoreUnreadableView retry={start} />, root)
       return
     }
-    const settings = resolveSettings(buildSettings(), platform.device.appOrigin)
+    const settings = settingsFor(platform.device.appOrigin)
     const navigator = new Navigator({
       store,
       platform,
