@@ -49,6 +49,9 @@ export default defineConfig(
       'test-results',
       'playwright-report',
       'coverage',
+      // The native shells: generated projects, and the built app copied into them.
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,

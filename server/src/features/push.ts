@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../database'
 import type { Feature, ServiceEnv } from '../feature'
-import { createRateLimiter } from '../rateLimit'
+import { takeHits, type StoredLimit } from '../rateLimit'
 import type { PushChannel } from '../push/channel'
 import { PushDispatcher, pushPayload, type SendReport } from '../push/dispatcher'
 import { readSubscription, type WebPushSubscription } from '../push/subscription'
@@ -32,6 +32,13 @@ export const PUSH_LIMITS = {
   /** A message for one device that is not connected waits this long, then is dropped. */
   targetedTtlMs: 10 * 60_000,
   registrationsPerMinute: 30,
+}
+
+/** Registrations per client address, kept in the database so a restart resets nothing. */
+const REGISTRATION_LIMIT: StoredLimit = {
+  bucket: 'push-registration',
+  limit: PUSH_LIMITS.registrationsPerMinute,
+  windowMs: 60_000,
 }
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/
@@ -312,18 +319,20 @@ function openStream(
 
 function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   const hub = new PushHub(env.db, () => env.now())
-  // Made (or read) at the start, so the first registration can hand out the public key.
-  const keys = servicePushKeys(env)
-  const dispatcher = createDispatcher(env, pushChannels(env, keys))
+  // Made (or read) when the service starts, not when the app is merely built: a read-only admin
+  // command builds it too, and must not write.
+  let keys: VapidKeys | null = null
+  let dispatcher: PushDispatcher | null = null
+  const currentKeys = (): VapidKeys => (keys ??= servicePushKeys(env))
+  const currentDispatcher = (): PushDispatcher =>
+    (dispatcher ??= createDispatcher(env, pushChannels(env, currentKeys())))
   let dispatching = false
-  const registrations = createRateLimiter(PUSH_LIMITS.registrationsPerMinute, 60_000, () =>
-    env.now().getTime(),
-  )
   let poll: NodeJS.Timeout | null = null
   let beat: NodeJS.Timeout | null = null
 
   app.post('/push/register', async (request, reply) => {
-    if (!registrations.allow(request.ip))
+    const limit = { limit: REGISTRATION_LIMIT, key: request.ip }
+    if (!takeHits(env.db, env.now().getTime(), [limit]))
       return reply.code(429).send({ status: 429, message: 'Too many registrations' })
     const body = request.body as { id?: unknown; subscription?: unknown } | undefined
     const kept = typeof body?.id === 'string' ? body.id : ''
@@ -336,18 +345,25 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
       if (read?.ok) storeSubscription(env.db, device, read.subscription, env.now())
       return device
     })()
-    return { status: 200, id, key: keys.publicKey }
+    return { status: 200, id, key: currentKeys().publicKey }
   })
   app.get('/push/stream', (request, reply) => openStream(hub, env, request, reply))
 
   // Only a started service delivers: the admin command builds the app without starting it.
   app.addHook('onReady', (done) => {
+    try {
+      currentKeys()
+    } catch (error) {
+      // Unusable keys from the settings: say so at the start, not at the first registration.
+      done(error instanceof Error ? error : new Error(String(error)))
+      return
+    }
     poll = setInterval(() => {
       try {
         hub.deliverQueued()
         if (!dispatching) {
           dispatching = true
-          void dispatcher
+          void currentDispatcher()
             .runDue()
             .catch((error: unknown) =>
               env.log(

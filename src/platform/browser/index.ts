@@ -1,4 +1,5 @@
 import type { Platform } from '../platform'
+import { createCachePictures } from './cachePictures'
 import { createFetchHttp } from './fetchHttp'
 import { createHistoryDevice } from './historyDevice'
 import { createIndexedDbStorage } from './indexedDbStorage'
@@ -27,5 +28,6 @@ export function createBrowserPlatform(
     share: createWebShare(target),
     dialer: createTelDialer(target),
     device,
+    pictures: createCachePictures(target),
   }
 }
