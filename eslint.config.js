@@ -114,16 +114,17 @@ export default defineConfig(
     },
   },
   {
-    // Only the browser implementation of the platform touches the browser; logic and controllers
-    // receive it through the platform interfaces (views may focus and scroll their own elements).
+    // Only the platform implementations (the browser's, and the native shells' WebView) touch the
+    // browser; logic and controllers receive it through the platform interfaces (views may focus
+    // and scroll their own elements).
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/browser/**', ...TEST_CODE],
+    ignores: ['src/platform/browser/**', 'src/platform/native/**', ...TEST_CODE],
     rules: {
       'no-restricted-globals': [
         'error',
         ...BROWSER_GLOBALS.map((name) => ({
           name,
-          message: 'Only src/platform/browser/ touches the browser; use the platform interfaces.',
+          message: 'Only the platform implementations touch the browser; use the platform interfaces.',
         })),
       ],
     },
