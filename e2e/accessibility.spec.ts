@@ -7,9 +7,13 @@ test.describe('accessibility', () => {
     await app.start()
     await expect(page.locator('#splash')).toBeVisible()
     const splash = await new AxeBuilder({ page }).analyze()
-    expect(splash.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    expect(
+      splash.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+    ).toEqual([])
     await expect(page.locator('[data-screen="dashboard"]')).toBeVisible({ timeout: 8000 })
     const dashboard = await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()
-    expect(dashboard.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([])
+    expect(
+      dashboard.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+    ).toEqual([])
   })
 })

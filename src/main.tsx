@@ -1,10 +1,13 @@
 import { render } from 'preact'
+import { effect } from '@preact/signals'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
+import { createTapGuard } from './platform/browser/tapGuard'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
 import { App } from './shell/App'
+import { BackKeyLayerContext } from './shell/runtime/backKeyLayer'
 import { LocalStore } from './shell/runtime/localStore'
 import { Navigator } from './shell/runtime/navigator'
 import { SHELL_HOOKS } from './shellHooks'
@@ -23,9 +26,18 @@ async function boot(): Promise<void> {
     screens: SCREENS,
     hooks: SHELL_HOOKS,
   })
+  const tapGuard = createTapGuard()
+  effect(() => {
+    if (navigator.current.value) tapGuard.screenChanged()
+  })
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
-  render(<App navigator={navigator} />, root)
+  render(
+    <BackKeyLayerContext.Provider value={(close) => platform.device.takeBackKey(close)}>
+      <App navigator={navigator} />
+    </BackKeyLayerContext.Provider>,
+    root,
+  )
   navigator.open('index')
   enableOffline()
 }

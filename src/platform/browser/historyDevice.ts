@@ -1,3 +1,4 @@
+import { createBackKeyLayers } from '../backKeyLayers'
 import type { Device } from '../device'
 
 const TRAP_STATE = { zorvanBackTrap: true }
@@ -8,11 +9,13 @@ const TRAP_STATE = { zorvanBackTrap: true }
  */
 export function createHistoryDevice(target: Window = window): Device {
   const handlers: Array<() => void> = []
+  const layers = createBackKeyLayers()
   let exited = false
   target.history.pushState(TRAP_STATE, '')
   target.addEventListener('popstate', () => {
     if (exited) return
     target.history.pushState(TRAP_STATE, '')
+    if (layers.closeTop()) return
     for (const handler of handlers) handler()
   })
 
@@ -22,6 +25,7 @@ export function createHistoryDevice(target: Window = window): Device {
     onBackKey(handler) {
       handlers.push(handler)
     },
+    takeBackKey: (close) => layers.take(close),
     whenReady(callback) {
       if (target.document.readyState === 'loading') {
         target.document.addEventListener('DOMContentLoaded', () => callback(), { once: true })

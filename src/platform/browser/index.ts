@@ -9,14 +9,15 @@ import { createWindowClock } from './windowClock'
 import { createWindowDialogs } from './windowDialogs'
 
 export function createBrowserPlatform(target: Window = window): Platform {
+  const device = createHistoryDevice(target)
   return {
     storage: createIndexedDbStorage(target.indexedDB),
     http: createFetchHttp(target.fetch.bind(target)),
     dialogs: createWindowDialogs(target),
     clock: createWindowClock(target),
     push: createServicePush(),
-    share: createWebShare(target),
+    share: createWebShare(device, target),
     dialer: createTelDialer(target),
-    device: createHistoryDevice(target),
+    device,
   }
 }

@@ -1,3 +1,4 @@
+import { createBackKeyLayers } from '../backKeyLayers'
 import type { Device } from '../device'
 import type { Dialer } from '../dialer'
 import type { ShareContent, ShareSheet } from '../share'
@@ -15,6 +16,7 @@ export function createFakeDevice(
 ): FakeDevice {
   const backHandlers: Array<() => void> = []
   const waiting: Array<() => void> = []
+  const layers = createBackKeyLayers()
   let ready = options.ready ?? true
   let exited = false
   let baseTextSize: number | null = null
@@ -28,6 +30,7 @@ export function createFakeDevice(
       return baseTextSize
     },
     onBackKey: (handler) => void backHandlers.push(handler),
+    takeBackKey: (close) => layers.take(close),
     whenReady(callback) {
       if (ready) callback()
       else waiting.push(callback)
@@ -39,6 +42,7 @@ export function createFakeDevice(
       exited = true
     },
     pressBack() {
+      if (layers.closeTop()) return
       for (const handler of backHandlers) handler()
     },
     becomeReady() {
