@@ -124,3 +124,45 @@ test('without a catalogue a search shows the notice, an empty field shows nothin
   await page.locator('#search-input').fill('a')
   await expect(page.locator('#popup-text')).toHaveText('No Data Available! Please sync data')
 })
+
+test('a number typed without its dashes is found in a section of its own below the exact results', async ({
+  page,
+  app,
+}) => {
+  await openSearch(page, app, '#menu-oem')
+  const field = page.locator('#search-input')
+  const compact = page.locator('#compact_data .product-row__line--partno .product-row__value')
+  await field.click()
+  await field.pressSequentially('ab100')
+  // The suggestions offer the numbers as the catalogue writes them.
+  await expect(page.locator('#search-input-listbox [role="option"]')).toHaveText([
+    'AB-1001',
+    'ab-1002',
+    'AB-1001',
+  ])
+  await expect(page.locator('#compact_heading')).toHaveText(
+    'Also matching without spaces, dashes and dots',
+  )
+  await expect(compact).toHaveText(['ZB-2001', 'ZB-2002', 'ZB-2003'])
+  // The exact section is as before: no count, no rows, and the second list is not inside it.
+  await expect(page.locator('#result_count')).toHaveText('')
+  await expect(page.locator('#page_data > *')).toHaveCount(0)
+  await expect(page.locator('#page_data #compact_data')).toHaveCount(0)
+  await field.press('Escape')
+  await snapshot(page, 'oem-compact.png')
+
+  await field.fill('ab-1001')
+  await expect(page.locator('#result_count')).toHaveText('Results (2)')
+  await expect(partNumbers(page)).toHaveText(['ZB-2001', 'ZB-2003'])
+  await expect(page.locator('#compact_data')).toHaveCount(0)
+
+  // Only separators: the exact search runs as ever, the second section stays away.
+  await field.fill('-')
+  await expect(page.locator('#result_count')).toHaveText('Results (6)')
+  await expect(page.locator('#compact_data')).toHaveCount(0)
+
+  await field.fill('ab 1002')
+  await page.locator('#compact_data .product-row__tap').click()
+  await expect(page.locator('[data-screen="product_desc"]')).toBeVisible()
+  expect((await app.readStore()).selected_product).toBe('1')
+})

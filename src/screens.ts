@@ -1,20 +1,19 @@
 import type { ScreenDefinition } from './shell/runtime/screenDefinition'
-import type { ScreenName } from './shell/screenName'
 import { loginScreen } from './account/LoginScreen'
 import { otpScreen } from './account/OtpScreen'
 import { productDescScreen } from './catalogue/ProductDescScreen'
 import { productsListScreen } from './catalogue/ProductsListScreen'
 import { productsScreen } from './catalogue/ProductsScreen'
+import { dashboardScreen } from './dashboard/DashboardScreen'
 import { dimensionSearchScreen } from './search/DimensionSearchScreen'
 import { oemPartScreen, zorvanPartScreen } from './search/PartNumberSearchScreen'
-import { dashboardScreen } from './shell/DashboardScreen'
 import { splashScreen } from './shell/splashScreen'
 import { termsScreen } from './support/TermsScreen'
 import { contactScreen } from './support/ContactScreen'
 import { notificationScreen } from './messages/NotificationScreen'
 
-/** The registry: every screen name and what builds its opening. */
-export const SCREENS: Readonly<Record<ScreenName, ScreenDefinition>> = {
+/** The registry: every screen name and its declaration. A new screen is one line here. */
+export const SCREENS = {
   index: splashScreen,
   login: loginScreen,
   otp: otpScreen,
@@ -28,4 +27,12 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenDefinition>> = {
   contact: contactScreen,
   notification: notificationScreen,
   terms: termsScreen,
+} satisfies Record<string, ScreenDefinition>
+
+type Registered = Record<keyof typeof SCREENS, ScreenDefinition>
+
+declare module './shell/screenName' {
+  // The registry's keys are the screen names.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenRegistry extends Registered {}
 }

@@ -235,4 +235,10 @@ function LoginView({ screen, ctx }: ScreenViewProps<Registration>) {
   )
 }
 
-export const loginScreen = defineScreen({ create: createRegistration, View: LoginView })
+export const loginScreen = defineScreen({
+  create: createRegistration,
+  View: LoginView,
+  // The registration form reports through system dialogs; its popup serves push notices only.
+  popup: true,
+  backKey: 'exit',
+})

@@ -65,4 +65,8 @@ function OtpView({ screen, ctx }: ScreenViewProps<Otp>) {
   )
 }
 
-export const otpScreen = defineScreen({ create: createOtp, View: OtpView })
+export const otpScreen = defineScreen({
+  create: createOtp,
+  View: OtpView,
+  popup: false,
+})

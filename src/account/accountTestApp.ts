@@ -1,6 +1,6 @@
-import { defineScreen, type ScreenDefinition } from '../shell/runtime/screenDefinition'
-import { createTestApp, type TestApp } from '../shell/runtime/testing'
-import { SCREEN_NAMES, type ScreenName } from '../shell/screenName'
+import { asScreen, createTestApp, type TestApp, type TestScreens } from '../shell/runtime/testing'
+import { loginScreen } from './LoginScreen'
+import { otpScreen } from './OtpScreen'
 import { createOtp, type Otp } from './otpController'
 import { createRegistration, type Registration } from './registrationController'
 import type { FormControl } from './registrationForm'
@@ -22,16 +22,10 @@ export async function createAccountTestApp(
 ): Promise<AccountTestApp> {
   let registration: Registration | null = null
   let otp: Otp | null = null
-  const bare = defineScreen({ create: () => ({}), View: () => null })
-  const screens = Object.fromEntries(SCREEN_NAMES.map((name) => [name, bare])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
-  screens.login = defineScreen({
-    create: (ctx) => (registration = createRegistration(ctx)),
-    View: () => null,
-  })
-  screens.otp = defineScreen({ create: (ctx) => (otp = createOtp(ctx)), View: () => null })
+  const screens: TestScreens = {
+    login: asScreen(loginScreen, (ctx) => (registration = createRegistration(ctx))),
+    otp: asScreen(otpScreen, (ctx) => (otp = createOtp(ctx))),
+  }
   const app = await createTestApp({ screens, store })
   app.platform.clock.advance(TEST_NOW)
   return {

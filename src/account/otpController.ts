@@ -2,7 +2,7 @@ import { signal } from '@preact/signals'
 import { NETWORK_ERROR, interpretOutcome, statusIs } from '../service/reply'
 import { resendOtpRequest, verifyOtpRequest } from '../service/requests'
 import type { ScreenContext } from '../shell/runtime/screenContext'
-import { verify_otp } from './inputRules'
+import { verify_otp } from '../../protocol/inputRules'
 import { STORE_REFUSED, registeredEntries } from './registrationForm'
 
 export const BAD_OTP = 'Please enter Correct OTP'

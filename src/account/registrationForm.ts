@@ -1,6 +1,6 @@
 import type { StoreEntries } from '../shell/runtime/localStore'
 import { USER_KEYS, pendingKeyOf, type StoreKey } from '../shell/storeKeys'
-import { verify_email, verify_name, verify_phoneno } from './inputRules'
+import { verify_email, verify_name, verify_phoneno } from '../../protocol/inputRules'
 
 export const INDIA = 'India'
 

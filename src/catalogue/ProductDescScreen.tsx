@@ -1,7 +1,7 @@
 import { Icon, type IconName } from '../shell/components/icons'
 import { PictureArea } from '../shell/components/PictureArea'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
-import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import { LOADING_TEXT, defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { pictureUrl } from './catalogueModel'
 import { createProductDesc, type ProductDesc } from './productDescController'
 import './ProductDescScreen.css'
@@ -79,4 +79,8 @@ function ProductDescView({ screen, ctx }: ScreenViewProps<ProductDesc>) {
   )
 }
 
-export const productDescScreen = defineScreen({ create: createProductDesc, View: ProductDescView })
+export const productDescScreen = defineScreen({
+  create: createProductDesc,
+  View: ProductDescView,
+  busyText: LOADING_TEXT,
+})

@@ -1,5 +1,7 @@
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp, type TestApp } from '../shell/runtime/testing'
+import { asScreen, createTestApp, type TestApp, type TestScreens } from '../shell/runtime/testing'
+import { productsScreen } from './ProductsScreen'
+import { productsListScreen } from './ProductsListScreen'
+import { productDescScreen } from './ProductDescScreen'
 import { createProductDesc, type ProductDesc } from './productDescController'
 import { createProducts, type Products } from './productsController'
 import { createProductsList, type ProductsList } from './productsListController'
@@ -15,20 +17,14 @@ export interface LiveCatalogueScreens {
 export async function catalogueApp(
   store: Record<string, string>,
 ): Promise<{ app: TestApp; live: LiveCatalogueScreens }> {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   const live: LiveCatalogueScreens = {}
-  screens.products = defineScreen({
-    create: (ctx) => (live.products = createProducts(ctx)),
-    View: () => null,
-  })
-  screens.products_list = defineScreen({
-    create: (ctx) => (live.list = createProductsList(ctx)),
-    View: () => null,
-  })
-  screens.product_desc = defineScreen({
-    create: (ctx) => (live.desc = createProductDesc(ctx)),
-    View: () => null,
-  })
+  screens.products = asScreen(productsScreen, (ctx) => (live.products = createProducts(ctx)))
+  screens.products_list = asScreen(
+    productsListScreen,
+    (ctx) => (live.list = createProductsList(ctx)),
+  )
+  screens.product_desc = asScreen(productDescScreen, (ctx) => (live.desc = createProductDesc(ctx)))
   const app = await createTestApp({ screens, store })
   app.open('dashboard')
   return { app, live }

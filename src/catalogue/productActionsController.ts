@@ -3,7 +3,7 @@ import {
   confirmStoredEmail,
   storedProfile,
 } from '../account/emailConfirmationController'
-import { verify_email } from '../account/inputRules'
+import { verify_email } from '../../protocol/inputRules'
 import { NETWORK_ERROR, interpretOutcome } from '../service/reply'
 import { enquiryRequest, productMailRequest, type ServiceRequest } from '../service/requests'
 import type { ScreenContext } from '../shell/runtime/screenContext'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
+import { dashboardScreen } from '../dashboard/DashboardScreen'
+import { asScreen, createTestApp, type TestScreens } from '../shell/runtime/testing'
 import { STORAGE_FULL, TERMS_NOTICE, checkCatalogue, syncCatalogue } from './syncController'
 
 const CATALOGUE = [{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }]
@@ -8,14 +8,11 @@ const NEWER = [{ product: { cname: 'Bush', partno: 'ZB-2' }, specification: [] }
 
 /** A dashboard that runs the catalogue check at load and offers "Sync"; every other screen is bare. */
 async function dashboard(store: Record<string, string>) {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   let sync = (): void => undefined
-  screens.dashboard = defineScreen({
-    create: (ctx) => {
-      sync = () => syncCatalogue(ctx)
-      return { load: () => checkCatalogue(ctx) }
-    },
-    View: () => null,
+  screens.dashboard = asScreen(dashboardScreen, (ctx) => {
+    sync = () => syncCatalogue(ctx)
+    return { load: () => checkCatalogue(ctx) }
   })
   const app = await createTestApp({ screens, store })
   const ctx = app.open('dashboard')

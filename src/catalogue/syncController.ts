@@ -2,7 +2,11 @@ import { catalogueRequest } from '../service/requests'
 import { interpretOutcome } from '../service/reply'
 import type { PopupMessage } from '../shell/runtime/notices'
 import type { ScreenContext } from '../shell/runtime/screenContext'
+import type { SyncOutcome } from './catalogueStatus'
 import { catalogueIsDue, planDownload, type DownloadEntries } from './syncDecision'
+
+/** Told what each download came to, once it has come to something. */
+export type SyncReport = (outcome: SyncOutcome) => void
 
 /** The notice that holds back a changed catalogue; its link opens the terms. */
 export const TERMS_NOTICE: PopupMessage = [
@@ -14,14 +18,14 @@ export const TERMS_NOTICE: PopupMessage = [
 export const STORAGE_FULL = 'Not enough storage on this device to keep the catalogue'
 
 /** The dashboard's catalogue check: downloads when none is cached or the countdown has run out. */
-export function checkCatalogue(ctx: ScreenContext): void {
+export function checkCatalogue(ctx: ScreenContext, report: SyncReport = () => {}): void {
   if (catalogueIsDue(ctx.store.hasValue('product_data'), ctx.store.get('product_sync')))
-    downloadCatalogue(ctx)
+    downloadCatalogue(ctx, report)
 }
 
 /** The dashboard's "Sync": downloads whatever is cached. */
-export function syncCatalogue(ctx: ScreenContext): void {
-  downloadCatalogue(ctx)
+export function syncCatalogue(ctx: ScreenContext, report: SyncReport = () => {}): void {
+  downloadCatalogue(ctx, report)
 }
 
 /**
@@ -29,28 +33,36 @@ export function syncCatalogue(ctx: ScreenContext): void {
  * catalogue with its own countdown and stamp. A refused write is undone by the store; the user is
  * told, as the catalogue they have is not the one just downloaded.
  */
-function storeDownload(ctx: ScreenContext, entries: DownloadEntries): void {
+function storeDownload(ctx: ScreenContext, entries: DownloadEntries, report: SyncReport): void {
+  const unchanged =
+    ctx.store.get('product_data') === entries.product_data &&
+    ctx.store.get('last_updated') === entries.last_updated
   void ctx.store.setMany(entries).then(
     ctx.scope.guard((stored: boolean) => {
       if (!stored) ctx.popup.customAlert(STORAGE_FULL)
+      report(stored ? (unchanged ? 'current' : 'updated') : 'storage-full')
     }),
   )
 }
 
-function downloadCatalogue(ctx: ScreenContext): void {
+function downloadCatalogue(ctx: ScreenContext, report: SyncReport): void {
   ctx.busy.on()
   ctx.request(catalogueRequest(), (outcome) => {
     const result = interpretOutcome(outcome)
     if (result.kind === 'accepted') {
       const plan = planDownload(ctx.store.get('last_updated'), result.reply)
-      if (plan.kind === 'store') storeDownload(ctx, plan.entries)
+      if (plan.kind !== 'ignore')
+        void ctx.store.set('catalogue_checked', String(ctx.platform.clock.now()))
+      if (plan.kind === 'store') storeDownload(ctx, plan.entries, report)
       if (plan.kind === 'hold') {
         // The next dashboard opening downloads again until the user has said OK.
         void ctx.store.set('product_sync', '0')
-        ctx.popup.customAlert(TERMS_NOTICE, () => storeDownload(ctx, plan.entries))
+        ctx.popup.customAlert(TERMS_NOTICE, () => storeDownload(ctx, plan.entries, report))
+        report('waiting')
       }
-    }
-    // Refusals and network failures store nothing and say nothing.
+      if (plan.kind === 'ignore') report('refused')
+    } else report(outcome.kind === 'network-failure' ? 'unreachable' : 'refused')
+    // Refusals and network failures store nothing and raise no popup.
     ctx.busy.off()
   })
 }

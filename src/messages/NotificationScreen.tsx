@@ -1,7 +1,7 @@
 import { PictureArea } from '../shell/components/PictureArea'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { TabStripView } from '../shell/components/TabStripView'
-import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import { LOADING_TEXT, defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import {
   NO_FEEDS,
   NO_NOTIFICATIONS,
@@ -88,4 +88,5 @@ function NotificationView({ screen, ctx }: ScreenViewProps<NotificationScreenSta
 export const notificationScreen = defineScreen({
   create: createNotificationScreen,
   View: NotificationView,
+  busyText: LOADING_TEXT,
 })

@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals'
+import { dashboardScreen } from '../dashboard/DashboardScreen'
+import { notificationScreen } from './NotificationScreen'
 import { describe, expect, it } from 'vitest'
 import type { PendingRequest } from '../platform/fake/fakeHttp'
 import { SHELL_HOOKS } from '../shellHooks'
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
+import { asScreen, createTestApp, type TestScreens } from '../shell/runtime/testing'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from './badgeController'
 import { createNotificationScreen, type NotificationScreenState } from './notificationController'
 
@@ -16,17 +17,16 @@ const CACHE = JSON.stringify({
 
 /** Bare screens everywhere except a dashboard that counts and the real notifications screen. */
 async function messagesApp(store: Record<string, string> = {}) {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   const badge = signal<BadgeState>({ shown: true, text: 'stale' })
   let centre: NotificationScreenState | null = null
-  screens.dashboard = defineScreen({
-    create: (ctx) => ({ load: () => countNotification(ctx, badge) }),
-    View: () => null,
-  })
-  screens.notification = defineScreen({
-    create: (ctx) => (centre = createNotificationScreen(ctx)),
-    View: () => null,
-  })
+  screens.dashboard = asScreen(dashboardScreen, (ctx) => ({
+    load: () => countNotification(ctx, badge),
+  }))
+  screens.notification = asScreen(
+    notificationScreen,
+    (ctx) => (centre = createNotificationScreen(ctx)),
+  )
   const app = await createTestApp({ screens, store, hooks: SHELL_HOOKS })
   const screen = () => {
     if (!centre) throw new Error('notifications screen not opened')

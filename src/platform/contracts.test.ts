@@ -165,12 +165,18 @@ describe.each<[string, () => { clock: Clock; advance(ms: number): void }]>([
   })
 })
 
-describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
+describe.each<
+  [string, () => { device: Device; pressBack(): Promise<void>; goOnline(online: boolean): void }]
+>([
   [
     'fake',
     () => {
       const device = createFakeDevice()
-      return { device, pressBack: () => Promise.resolve(device.pressBack()) }
+      return {
+        device,
+        pressBack: () => Promise.resolve(device.pressBack()),
+        goOnline: (online) => device.setOnline(online),
+      }
     },
   ],
   [
@@ -182,6 +188,10 @@ describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
         pressBack: async () => {
           window.dispatchEvent(new PopStateEvent('popstate'))
           await Promise.resolve()
+        },
+        goOnline: (online) => {
+          Object.defineProperty(window.navigator, 'onLine', { value: online, configurable: true })
+          window.dispatchEvent(new Event(online ? 'online' : 'offline'))
         },
       }
     },
@@ -213,5 +223,19 @@ describe.each<[string, () => { device: Device; pressBack(): Promise<void> }]>([
     await pressBack()
     await pressBack()
     expect(heard).toEqual(['picker', 'sheet', 'app'])
+  })
+
+  it('tells whether it is online and reports each change until told to stop', () => {
+    const { device, goOnline } = make()
+    const seen: boolean[] = []
+    const stop = device.onOnlineChange((online) => seen.push(online))
+    goOnline(false)
+    expect(device.isOnline()).toBe(false)
+    goOnline(true)
+    stop()
+    goOnline(false)
+    goOnline(true)
+    expect(seen).toEqual([false, true])
+    expect(device.isOnline()).toBe(true)
   })
 })

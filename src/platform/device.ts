@@ -13,6 +13,10 @@ export interface Device {
   whenReady(callback: () => void): void
   /** Sets the base text size of the app's pages, in CSS pixels. */
   setBaseTextSize(px: number): void
+  /** Whether the device believes it has a network connection (a guess: a link may still fail). */
+  isOnline(): boolean
+  /** Calls the handler whenever that belief changes; the returned function stops it. */
+  onOnlineChange(handler: (online: boolean) => void): () => void
   /** Leaves the app. */
   exit(): void
   /** The origin that serves the app, ending in "/". */

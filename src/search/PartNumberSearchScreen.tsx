@@ -1,4 +1,4 @@
-import { useCallback } from 'preact/hooks'
+import { useMemo } from 'preact/hooks'
 import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
 import { IncrementalList } from '../shell/components/IncrementalList'
 import { Icon } from '../shell/components/icons'
@@ -10,12 +10,15 @@ import { PART_NUMBER_SCREENS, rowSequence, type PartNumberKind } from './partNum
 import { createPartNumberSearch, type PartNumberSearch } from './partNumberSearchController'
 import './PartNumberSearchScreen.css'
 
+const COMPACT_HEADING = 'Also matching without spaces, dashes and dots'
+
 function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>) {
   const { placeholder } = PART_NUMBER_SCREENS[screen.kind]
   const results = screen.results.value
-  const renderRow = useCallback(
-    (index: number) => {
-      const position = results.positions[index]
+  // Each list keeps its renderer while the results stay the same, so it keeps the rows it shows.
+  const [renderRow, renderCompactRow] = useMemo(() => {
+    const rowRenderer = (positions: readonly number[]) => (index: number) => {
+      const position = positions[index]
       const entry = position === undefined ? undefined : results.catalogue?.[position]
       if (position === undefined || !entry) return null
       return renderProductSummaryRow({
@@ -25,9 +28,9 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
         imgHomeAddress: ctx.settings.imgHomeAddress,
         onTap: (tapped) => screen.openProduct(tapped),
       })
-    },
-    [results, screen, ctx],
-  )
+    }
+    return [rowRenderer(results.positions), rowRenderer(results.compactPositions)]
+  }, [results, screen, ctx])
 
   const header = (
     <header class="app-header search-bar">
@@ -49,6 +52,7 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
           placeholder={placeholder}
           value={screen.text.value}
           candidates={screen.candidates}
+          match={screen.suggest}
           // Runs with the text from before the key takes effect.
           onKeyDown={(event) => screen.search(event.currentTarget.value)}
           onKeyUp={(event) => screen.search(event.currentTarget.value)}
@@ -77,6 +81,20 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
         count={results.positions.length}
         renderItem={renderRow}
       />
+      {results.compactPositions.length > 0 && (
+        <section class="part-search__compact" aria-labelledby="compact_heading">
+          <h2 id="compact_heading" class="part-search__compact-title">
+            {COMPACT_HEADING}
+          </h2>
+          <IncrementalList
+            id="compact_data"
+            class="product-list"
+            label={COMPACT_HEADING}
+            count={results.compactPositions.length}
+            renderItem={renderCompactRow}
+          />
+        </section>
+      )}
     </ScreenFrame>
   )
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { readCatalogueValue, type Catalogue } from '../catalogue/catalogueModel'
 import { productRowLines } from '../catalogue/productRow'
-import { matchingPositions, rowSequence, suggestionCandidates } from './partNumberSearch'
+import {
+  compactMatchingPositions,
+  compactPartNumber,
+  matchingPositions,
+  partNumberSuggestions,
+  rowSequence,
+  suggestionCandidates,
+} from './partNumberSearch'
 
 function catalogueOf(value: unknown[]): Catalogue {
   const catalogue = readCatalogueValue(value)
@@ -111,5 +118,62 @@ describe('the suggestion candidates', () => {
   it('is empty for an empty catalogue', () => {
     expect(suggestionCandidates([], 'oem')).toEqual([])
     expect(matchingPositions([], 'oem', 'a')).toEqual([])
+  })
+})
+
+describe('the match without separators', () => {
+  const written = catalogueOf([
+    {
+      product: { partno: 'ZS-201.06' },
+      specification: [{ fname: OEM, featurevalue: '2B9 722 521 F' }],
+    },
+    {
+      product: { partno: 'ZB-882' },
+      specification: [{ fname: OEM, featurevalue: '88 22 825 023 03' }],
+    },
+    {
+      product: { partno: 'ZB-2231' },
+      specification: [{ fname: OEM, featurevalue: '22310-3V626' }],
+    },
+    {
+      product: { partno: 'ZS20106' },
+      specification: [{ fname: OEM, featurevalue: '2231.03/V626' }],
+    },
+    { product: { partno: 'ZX-1' }, specification: [{ fname: OEM, featurevalue: '2b9722521f' }] },
+  ])
+
+  it.each([
+    // typed, kind, exact results (unchanged), further results without separators
+    ['2B9722521F', 'oem', [4], [0]],
+    ['882282502303', 'oem', [], [1]],
+    ['223103V626', 'oem', [], [2, 3]],
+    ['22310-3v626', 'oem', [2], [3]],
+    ['ZS20106', 'zorvan', [3], [0]],
+    ['zs 201', 'zorvan', [], [0, 3]],
+    ['2b9 722', 'oem', [0], [4]],
+    ['-', 'zorvan', [0, 1, 2, 4], []],
+    [' -./ ', 'oem', [], []],
+    ['nothing', 'oem', [], []],
+  ] as const)('%s (%s)', (typed, kind, exact, compact) => {
+    const positions = matchingPositions(written, kind, typed)
+    expect(positions).toEqual(exact)
+    expect(compactMatchingPositions(written, kind, typed, positions)).toEqual(compact)
+  })
+
+  it('offers the compact matches after the exact ones, within the limit', () => {
+    expect(partNumberSuggestions(written, 'oem', '2b9 722', 10)).toEqual([
+      '2B9 722 521 F',
+      '2b9722521f',
+    ])
+    expect(partNumberSuggestions(written, 'oem', '2231', 10)).toEqual([
+      '22310-3V626',
+      '2231.03/V626',
+    ])
+    expect(partNumberSuggestions(written, 'oem', '2231', 1)).toEqual(['22310-3V626'])
+    expect(partNumberSuggestions(written, 'oem', '/', 10)).toEqual(['2231.03/V626'])
+  })
+
+  it('compacts blanks of every kind, dashes, dots, slashes and case', () => {
+    expect(compactPartNumber(' 2b9\t722-521.f/ X\u00a0')).toBe('2b9722521fx')
   })
 })

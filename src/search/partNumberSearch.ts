@@ -41,11 +41,23 @@ export function entryMatches(entry: CatalogueEntry, kind: PartNumberKind, typed:
   return searchedTexts(entry, kind).some((text) => text.toLowerCase().includes(wanted))
 }
 
+/** What part numbers are written with besides their letters and digits. */
+const SEPARATORS = /[\s\-./]/g
+
+/**
+ * A part number as it compares whatever way it was written: without blanks, dashes, dots and
+ * slashes, lower-cased. "2B9 722 521 F" and "2b9-722.521/f" both give "2b9722521f".
+ */
+export const compactPartNumber = (text: string): string =>
+  text.toLowerCase().replace(SEPARATORS, '')
+
 interface SearchIndex {
   /** Every searched text in catalogue order, as typed in the catalogue. */
   readonly texts: readonly string[]
   /** The same, lower-cased once. */
   readonly lowered: readonly string[]
+  /** The same again, compacted once (`compactPartNumber`). */
+  readonly compacted: readonly string[]
   /** The catalogue position each text belongs to (ascending). */
   readonly owners: readonly number[]
 }
@@ -65,7 +77,9 @@ function searchIndex(catalogue: Catalogue, kind: PartNumberKind): SearchIndex {
         owners.push(position)
       }
     })
-    return { texts, lowered: texts.map((text) => text.toLowerCase()), owners }
+    const lowered = texts.map((text) => text.toLowerCase())
+    const compacted = lowered.map((text) => text.replace(SEPARATORS, ''))
+    return { texts, lowered, compacted, owners }
   })
 }
 
@@ -90,6 +104,65 @@ export function matchingPositions(
       found.push(owner)
       last = owner
     }
+  }
+  return found
+}
+
+/**
+ * Positions of the entries that match the typed text once separators and case are ignored on both
+ * sides, leaving out the exact results (ascending, as `matchingPositions` gives them). A text of
+ * nothing but separators matches nothing here.
+ */
+export function compactMatchingPositions(
+  catalogue: Catalogue,
+  kind: PartNumberKind,
+  typed: string,
+  exact: readonly number[],
+): number[] {
+  const wanted = compactPartNumber(typed)
+  if (wanted === '') return []
+  const { compacted, owners } = searchIndex(catalogue, kind)
+  const found: number[] = []
+  let last = -1
+  let nextExact = 0
+  for (let j = 0; j < compacted.length; j++) {
+    const owner = owners[j] ?? -1
+    if (owner === last) continue
+    while ((exact[nextExact] ?? Infinity) < owner) nextExact++
+    if (exact[nextExact] === owner) continue
+    if ((compacted[j] ?? '').includes(wanted)) {
+      found.push(owner)
+      last = owner
+    }
+  }
+  return found
+}
+
+/**
+ * The suggestions for a typed part number: the candidates that contain it ignoring case, then those
+ * that contain it once separators are ignored as well, in list order, at most `limit` in all.
+ */
+export function partNumberSuggestions(
+  catalogue: Catalogue,
+  kind: PartNumberKind,
+  typed: string,
+  limit: number,
+): string[] {
+  if (typed === '' || limit <= 0) return []
+  const { texts, lowered, compacted } = searchIndex(catalogue, kind)
+  const wanted = typed.toLowerCase()
+  const found: string[] = []
+  const taken = new Set<number>()
+  for (let i = 0; i < lowered.length && found.length < limit; i++) {
+    if ((lowered[i] ?? '').includes(wanted)) {
+      found.push(texts[i] ?? '')
+      taken.add(i)
+    }
+  }
+  const compactWanted = compactPartNumber(typed)
+  if (compactWanted === '') return found
+  for (let i = 0; i < compacted.length && found.length < limit; i++) {
+    if (!taken.has(i) && (compacted[i] ?? '').includes(compactWanted)) found.push(texts[i] ?? '')
   }
   return found
 }

@@ -1,14 +1,23 @@
 import { signal } from '@preact/signals'
 import { NO_CATALOGUE_MESSAGE, readCatalogue, type Catalogue } from '../catalogue/catalogueModel'
 import type { ScreenContext } from '../shell/runtime/screenContext'
-import { matchingPositions, suggestionCandidates, type PartNumberKind } from './partNumberSearch'
+import {
+  compactMatchingPositions,
+  matchingPositions,
+  partNumberSuggestions,
+  suggestionCandidates,
+  type PartNumberKind,
+} from './partNumberSearch'
 
 export interface PartNumberResults {
   readonly catalogue: Catalogue | null
+  /** The exact results, the only ones the count line counts. */
   readonly positions: readonly number[]
+  /** The further products that match once separators are ignored. */
+  readonly compactPositions: readonly number[]
 }
 
-const NO_RESULTS: PartNumberResults = { catalogue: null, positions: [] }
+const NO_RESULTS: PartNumberResults = { catalogue: null, positions: [], compactPositions: [] }
 
 /** One opening of a part-number search screen. */
 export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind) {
@@ -19,6 +28,8 @@ export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind)
   // The suggestion list is built once, when the screen is wired; without a catalogue it stays empty.
   const opened = readCatalogue(ctx.store.get('product_data'))
   const candidates: readonly string[] = opened ? suggestionCandidates(opened, kind) : []
+  const suggest = (typed: string, limit: number): string[] =>
+    opened ? partNumberSuggestions(opened, kind, typed, limit) : []
 
   let lastTyped: string | null = null
 
@@ -39,7 +50,8 @@ export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind)
     if (shown.catalogue === catalogue && lastTyped === typed) return
     const positions = matchingPositions(catalogue, kind, typed)
     lastTyped = typed
-    results.value = { catalogue, positions }
+    const compactPositions = compactMatchingPositions(catalogue, kind, typed, positions)
+    results.value = { catalogue, positions, compactPositions }
     countLine.value = positions.length > 0 ? `Results (${positions.length})` : ''
   }
   return {
@@ -48,6 +60,7 @@ export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind)
     results,
     countLine,
     candidates,
+    suggest,
     load() {
       search(text.value)
     },

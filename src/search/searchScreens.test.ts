@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_CATALOGUE_MESSAGE } from '../catalogue/catalogueModel'
 import { defineScreen } from '../shell/runtime/screenDefinition'
 import type { ScreenContext } from '../shell/runtime/screenContext'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
+import { createTestApp, type TestScreens } from '../shell/runtime/testing'
 import { type ScreenName } from '../shell/screenName'
 import { cascadeValues } from './dimensionFilters'
 import { createDimensionSearch, type DimensionSearch } from './dimensionSearchController'
@@ -38,7 +38,7 @@ async function openScreen<C>(
   create: (ctx: ScreenContext) => C & { load?(): void },
   store: Record<string, string>,
 ) {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   let controller: C | undefined
   screens[name] = defineScreen({
     create: (ctx) => {

@@ -1,17 +1,8 @@
-export const SCREEN_NAMES = [
-  'index',
-  'login',
-  'otp',
-  'dashboard',
-  'products',
-  'products_list',
-  'product_desc',
-  'dimension_search',
-  'oem_part',
-  'zorvan_part',
-  'contact',
-  'notification',
-  'terms',
-] as const
+/**
+ * The screens the registry holds. The registry (`src/screens.ts`) fills this in from its own keys,
+ * so a screen's name is written once, and the shell names screens without importing the features.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenRegistry {}
 
-export type ScreenName = (typeof SCREEN_NAMES)[number]
+export type ScreenName = Extract<keyof ScreenRegistry, string>

@@ -28,4 +28,9 @@ function SplashView() {
   )
 }
 
-export const splashScreen = defineScreen({ create: createSplash, View: SplashView })
+export const splashScreen = defineScreen({
+  create: createSplash,
+  View: SplashView,
+  popup: false,
+  backKey: 'ignore',
+})

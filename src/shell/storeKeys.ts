@@ -28,6 +28,8 @@ export const STORE_KEYS = [
   'temp_city',
   'temp_state',
   'temp_country',
+  // Kept beside the catalogue for the dashboard's status line: when the service last answered.
+  'catalogue_checked',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'preact/hooks'
 import { Icon } from '../shell/components/icons'
 import { RippleButton } from '../shell/components/Ripple'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
-import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import { LOADING_TEXT, defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { createContact, type Contact } from './contactController'
 import './ContactScreen.css'
 
@@ -70,4 +70,8 @@ function ContactView({ screen, ctx }: ScreenViewProps<Contact>) {
   )
 }
 
-export const contactScreen = defineScreen({ create: createContact, View: ContactView })
+export const contactScreen = defineScreen({
+  create: createContact,
+  View: ContactView,
+  busyText: LOADING_TEXT,
+})

@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
-import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import { LOADING_TEXT, defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
 import { createTerms, type Terms } from './termsController'
 import { sanitizeTerms } from './termsSanitizer'
 import './TermsScreen.css'
@@ -32,4 +32,8 @@ function TermsView({ screen, ctx }: ScreenViewProps<Terms>) {
   )
 }
 
-export const termsScreen = defineScreen({ create: createTerms, View: TermsView })
+export const termsScreen = defineScreen({
+  create: createTerms,
+  View: TermsView,
+  busyText: LOADING_TEXT,
+})

@@ -1,8 +1,8 @@
 import { INVALID_EMAIL } from '../account/emailConfirmationController'
+import { contactScreen } from './ContactScreen'
 import { describe, expect, it } from 'vitest'
 import { NETWORK_ERROR } from '../service/reply'
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
+import { asScreen, createTestApp, type TestScreens } from '../shell/runtime/testing'
 import {
   EMPTY_TEXT,
   QUERY_FAILED,
@@ -24,15 +24,12 @@ const USER = {
 }
 
 async function contactApp(store: Record<string, string> = USER) {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   const built: Contact[] = []
-  screens.contact = defineScreen({
-    create: (ctx) => {
-      const contact = createContact(ctx)
-      built.push(contact)
-      return contact
-    },
-    View: () => null,
+  screens.contact = asScreen(contactScreen, (ctx) => {
+    const contact = createContact(ctx)
+    built.push(contact)
+    return contact
   })
   const app = await createTestApp({ screens, store })
   const ctx = app.open('contact')

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { defineScreen } from '../shell/runtime/screenDefinition'
-import { bareScreens, createTestApp } from '../shell/runtime/testing'
+import { termsScreen } from './TermsScreen'
+import { asScreen, createTestApp, type TestScreens } from '../shell/runtime/testing'
 import { createTerms, type Terms } from './termsController'
 
 async function termsApp() {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   let terms: Terms | null = null
-  screens.terms = defineScreen({ create: (ctx) => (terms = createTerms(ctx)), View: () => null })
+  screens.terms = asScreen(termsScreen, (ctx) => (terms = createTerms(ctx)))
   const app = await createTestApp({ screens })
   app.open('dashboard')
   const open = () => {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { CatalogueEntry } from '../catalogue/entry'
+import type { CatalogueEntry } from '../../../protocol/catalogueEntry'
 import { catalogueToCsvRows } from '../catalogue/exportCatalogue'
 import { formatCsv } from '../catalogue/csv'
 import {

@@ -1,4 +1,4 @@
-import { PRODUCT_FIELDS, type CatalogueEntry } from './entry'
+import { PRODUCT_FIELDS, type CatalogueEntry } from '../../../protocol/catalogueEntry'
 
 /**
  * The feature columns of a catalogue, by name: each product's features fall into columns of their

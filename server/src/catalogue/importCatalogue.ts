@@ -7,7 +7,7 @@ import {
   type CatalogueProduct,
   type ProductField,
   type SpecificationEntry,
-} from './entry'
+} from '../../../protocol/catalogueEntry'
 
 export type CatalogueFormat = 'json' | 'csv'
 

@@ -1,10 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import {
-  verify_email,
-  verify_name,
-  verify_otp,
-  verify_phoneno,
-} from '../../../src/account/inputRules'
+import { verify_email, verify_name, verify_otp, verify_phoneno } from '../../../protocol/inputRules'
 import type { Db } from '../database'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
 

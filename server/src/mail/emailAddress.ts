@@ -1,4 +1,4 @@
-import { verify_email } from '../../../src/account/inputRules'
+import { verify_email } from '../../../protocol/inputRules'
 
 /** The longest address that mail systems carry. */
 export const MAX_EMAIL_LENGTH = 254

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { OEM_FEATURE, type CatalogueEntry } from '../catalogue/entry'
+import { OEM_FEATURE, type CatalogueEntry } from '../../../protocol/catalogueEntry'
 import { formatMrp, generateDemoCatalogue } from './demoCatalogue'
 import { demoPictureFiles, writeMissingPictures } from './demoPictures'
 

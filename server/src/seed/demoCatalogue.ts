@@ -3,7 +3,7 @@ import {
   TEFLON_FEATURE,
   type CatalogueEntry,
   type SpecificationEntry,
-} from '../catalogue/entry'
+} from '../../../protocol/catalogueEntry'
 import { PART_FAMILIES, type FeatureSpec, type PartFamily } from './partFamilies'
 import { createPrng, type Prng } from './prng'
 import { COMMERCIAL_VEHICLES, PASSENGER_VEHICLES, oemNumber, type Vehicle } from './vehicles'

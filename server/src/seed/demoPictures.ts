@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve, sep } from 'node:path'
-import type { CatalogueEntry } from '../catalogue/entry'
+import type { CatalogueEntry } from '../../../protocol/catalogueEntry'
 import { drawPart, variantOf } from './partDrawings'
 import { PART_FAMILIES } from './partFamilies'
 

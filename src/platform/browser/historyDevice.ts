@@ -36,6 +36,17 @@ export function createHistoryDevice(target: Window = window): Device {
     setBaseTextSize(px) {
       target.document.documentElement.style.fontSize = `${px}px`
     },
+    isOnline: () => target.navigator.onLine,
+    onOnlineChange(handler) {
+      const online = () => handler(true)
+      const offline = () => handler(false)
+      target.addEventListener('online', online)
+      target.addEventListener('offline', offline)
+      return () => {
+        target.removeEventListener('online', online)
+        target.removeEventListener('offline', offline)
+      }
+    },
     exit() {
       exited = true
       target.document.body.classList.add('app-exited')

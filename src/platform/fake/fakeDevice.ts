@@ -9,6 +9,8 @@ export interface FakeDevice extends Device {
   becomeReady(): void
   readonly exited: boolean
   readonly baseTextSize: number | null
+  /** Changes what the device believes about its connection, telling every listener. */
+  setOnline(online: boolean): void
 }
 
 export function createFakeDevice(
@@ -20,6 +22,8 @@ export function createFakeDevice(
   let ready = options.ready ?? true
   let exited = false
   let baseTextSize: number | null = null
+  let online = true
+  const onlineHandlers = new Set<(online: boolean) => void>()
   return {
     isAndroid: options.isAndroid ?? false,
     appOrigin: 'http://app.test/',
@@ -40,6 +44,15 @@ export function createFakeDevice(
     },
     exit() {
       exited = true
+    },
+    isOnline: () => online,
+    onOnlineChange(handler) {
+      onlineHandlers.add(handler)
+      return () => onlineHandlers.delete(handler)
+    },
+    setOnline(next) {
+      online = next
+      for (const handler of [...onlineHandlers]) handler(next)
     },
     pressBack() {
       if (layers.closeTop()) return

@@ -28,6 +28,11 @@ export interface SuggestionInputProps {
   /** The texts offered, in the order they are offered; duplicates are offered as often. */
   candidates: readonly string[]
   limit?: number
+  /**
+   * Which candidates to offer for the typed text, when a field matches more loosely than by
+   * containment ignoring case; at most `limit`, in the order to offer them.
+   */
+  match?: (typed: string, limit: number) => string[]
   /** A suggestion was picked: the field already holds its text and loses focus right after. */
   onPick?: (text: string) => void
   onKeyDown?: (event: InputKeyEvent) => void
@@ -122,7 +127,7 @@ function useListPlacement(
  * tap picks too. Announced as a combobox with its listbox.
  */
 export function SuggestionInput(props: SuggestionInputProps) {
-  const { id, candidates, limit = SUGGESTION_LIMIT } = props
+  const { id, candidates, limit = SUGGESTION_LIMIT, match } = props
   const controlled = props.value !== undefined
   const input = useRef<HTMLInputElement>(null)
   const list = useRef<HTMLUListElement>(null)
@@ -133,8 +138,8 @@ export function SuggestionInput(props: SuggestionInputProps) {
   const text = controlled ? (props.value ?? '') : ownText
 
   const matches = useMemo(
-    () => matchSuggestions(candidates, text, limit),
-    [candidates, text, limit],
+    () => (match ? match(text, limit) : matchSuggestions(candidates, text, limit)),
+    [candidates, text, limit, match],
   )
   const open = focused && !dismissed && matches.length > 0
   const { placement, settling } = useListPlacement(open, input, list, matches)

@@ -1,20 +1,39 @@
 import { describe, expect, it } from 'vitest'
-import { SCREEN_NAMES, type ScreenName } from '../screenName'
+import type { BackKeyBehaviour } from '../backKey'
+import type { ScreenName } from '../screenName'
 import { catalogueRequest } from '../../service/requests'
 import type { ServiceOutcome } from '../../service/reply'
-import { defineScreen, type ScreenDefinition } from './screenDefinition'
-import { createTestApp } from './testing'
+import { defineScreen } from './screenDefinition'
+import { createTestApp, type TestScreens } from './testing'
 import type { ScreenContext } from './screenContext'
+
+/** The back keys these tests declare; every other screen goes back. */
+const BACK_KEYS: Partial<Record<ScreenName, BackKeyBehaviour>> = {
+  index: 'ignore',
+  login: 'exit',
+  dashboard: 'ask-exit',
+}
 
 /** Screens that record their openings and loads, so the shell can be tested on its own. */
 function recordingScreens() {
   const loads: ScreenName[] = []
-  const screens = Object.fromEntries(
-    SCREEN_NAMES.map((name) => [
-      name,
-      defineScreen({ create: () => ({ load: () => void loads.push(name) }), View: () => null }),
-    ]),
-  ) as Record<ScreenName, ScreenDefinition>
+  const screens: TestScreens = {}
+  const names: ScreenName[] = [
+    'index',
+    'login',
+    'otp',
+    'dashboard',
+    'products',
+    'products_list',
+    'terms',
+  ]
+  for (const name of names) {
+    screens[name] = defineScreen({
+      create: () => ({ load: () => void loads.push(name) }),
+      View: () => null,
+      backKey: BACK_KEYS[name] ?? 'back',
+    })
+  }
   return { loads, screens }
 }
 

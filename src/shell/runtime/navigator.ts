@@ -4,7 +4,6 @@ import type { Platform } from '../../platform/platform'
 import type { ServiceClient } from '../../service/client'
 import { BACK_COUNT_MS, EXIT_QUESTION, backKeyAction } from '../backKey'
 import type { ScreenName } from '../screenName'
-import { SCREEN_FACILITIES } from '../screenTable'
 import type { LocalStore } from './localStore'
 import { createAbsentPopup, createBusyOverlay, createMessagePopup } from './notices'
 import type { ScreenContext } from './screenContext'
@@ -14,6 +13,7 @@ import { ScreenScope } from './screenScope'
 export interface Opening {
   readonly id: number
   readonly ctx: ScreenContext
+  readonly definition: ScreenDefinition
   readonly instance: ScreenInstance
   /** Runs the load routine once; the view calls it after its first render. */
   runLoad(): void
@@ -87,7 +87,7 @@ export class Navigator {
     const opening = this.currentOpening.value
     if (!opening) return
     const { ctx } = opening
-    switch (backKeyAction(ctx.name, ctx.values.back_count)) {
+    switch (backKeyAction(opening.definition.backKey, ctx.values.back_count)) {
       case 'exit':
         this.exit()
         return
@@ -113,7 +113,7 @@ export class Navigator {
 
     if (platform.device.isAndroid) platform.device.setBaseTextSize(ANDROID_BASE_TEXT_PX)
     const scope = new ScreenScope(platform.clock)
-    const facilities = SCREEN_FACILITIES[name]
+    const definition = screens[name]
     const ctx: ScreenContext = {
       name,
       store,
@@ -126,19 +126,20 @@ export class Navigator {
         back: () => this.back(),
         exit: () => this.exit(),
       },
-      popup: facilities.popup
+      popup: definition.popup
         ? createMessagePopup((action) => scope.guard(action))
         : createAbsentPopup(),
-      busy: createBusyOverlay(facilities.busyText),
+      busy: createBusyOverlay(definition.busyText),
       request(request, handler) {
         void service.send(request).then(scope.guard(handler))
       },
     }
-    const instance = screens[name].open(ctx)
+    const instance = definition.open(ctx)
     let loaded = false
     const opening: Opening = {
       id: this.nextId++,
       ctx,
+      definition,
       instance,
       runLoad: () => {
         if (loaded || !scope.isActive) return

@@ -1,11 +1,16 @@
 import { resolveSettings } from '../../config'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
 import { createServiceClient } from '../../service/client'
-import { SCREEN_NAMES, type ScreenName } from '../screenName'
+import type { ScreenName } from '../screenName'
 import { LocalStore } from './localStore'
 import { Navigator, type ShellHooks } from './navigator'
 import type { ScreenContext } from './screenContext'
-import { defineScreen, type ScreenDefinition } from './screenDefinition'
+import {
+  defineScreen,
+  type ScreenController,
+  type ScreenDefinition,
+  type ScreenSettings,
+} from './screenDefinition'
 
 export interface TestApp {
   platform: FakePlatform
@@ -21,7 +26,7 @@ export interface TestApp {
 
 /** The shell on fake devices, for tests of controllers and flows without a browser. */
 export async function createTestApp(options: {
-  screens: Readonly<Record<ScreenName, ScreenDefinition>>
+  screens: TestScreens
   store?: Record<string, string>
   hooks?: ShellHooks
   isAndroid?: boolean
@@ -42,7 +47,7 @@ export async function createTestApp(options: {
     platform,
     settings,
     service: createServiceClient(platform.http, settings.apiAddress),
-    screens: options.screens,
+    screens: withBareScreens(options.screens),
     hooks: options.hooks,
     loadMode: 'immediate',
   })
@@ -68,10 +73,22 @@ export async function createTestApp(options: {
 
 const BARE_SCREEN = defineScreen({ create: () => ({}), View: () => null })
 
-/** A registry of screens that do nothing, for tests that put the screens under test in it. */
-export function bareScreens(): Record<ScreenName, ScreenDefinition> {
-  return Object.fromEntries(SCREEN_NAMES.map((name) => [name, BARE_SCREEN])) as Record<
-    ScreenName,
-    ScreenDefinition
-  >
+export type TestScreens = Partial<Record<ScreenName, ScreenDefinition>>
+
+/** A registry in which every screen not given does nothing, for tests of the screens given. */
+export function withBareScreens(
+  given: TestScreens,
+): Readonly<Record<ScreenName, ScreenDefinition>> {
+  return new Proxy(given as Record<ScreenName, ScreenDefinition>, {
+    get: (_target, name: ScreenName): ScreenDefinition => given[name] ?? BARE_SCREEN,
+  })
+}
+
+/** A screen with the settings of a real one (popup, overlay, back key), built by the test's own create. */
+export function asScreen(
+  like: ScreenSettings,
+  create: (ctx: ScreenContext) => ScreenController,
+): ScreenDefinition {
+  const { popup, busyText, backKey } = like
+  return defineScreen({ create, View: () => null, popup, busyText, backKey })
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createProductDesc, type ProductDesc } from '../catalogue/productDescController'
-import type { PendingRequest } from '../platform/fake/fakeHttp'
-import { createTerms } from '../support/termsController'
-import { createDashboard, type Dashboard } from './dashboardController'
-import { defineScreen } from './runtime/screenDefinition'
-import { bareScreens, createTestApp, type TestApp } from './runtime/testing'
+import { dashboardScreen } from './dashboard/DashboardScreen'
+import { productDescScreen } from './catalogue/ProductDescScreen'
+import { termsScreen } from './support/TermsScreen'
+import { createProductDesc, type ProductDesc } from './catalogue/productDescController'
+import type { PendingRequest } from './platform/fake/fakeHttp'
+import { createTerms } from './support/termsController'
+import { createDashboard, type Dashboard } from './dashboard/dashboardController'
+import { asScreen, createTestApp, type TestApp, type TestScreens } from './shell/runtime/testing'
 
 const STORE = {
   userid: '17',
@@ -22,18 +24,12 @@ async function app(): Promise<{
   dashboard: () => Dashboard
   desc: () => ProductDesc
 }> {
-  const screens = bareScreens()
+  const screens: TestScreens = {}
   let dashboard: Dashboard | null = null
   let desc: ProductDesc | null = null
-  screens.dashboard = defineScreen({
-    create: (ctx) => (dashboard = createDashboard(ctx)),
-    View: () => null,
-  })
-  screens.product_desc = defineScreen({
-    create: (ctx) => (desc = createProductDesc(ctx)),
-    View: () => null,
-  })
-  screens.terms = defineScreen({ create: createTerms, View: () => null })
+  screens.dashboard = asScreen(dashboardScreen, (ctx) => (dashboard = createDashboard(ctx)))
+  screens.product_desc = asScreen(productDescScreen, (ctx) => (desc = createProductDesc(ctx)))
+  screens.terms = asScreen(termsScreen, createTerms)
   const built = await createTestApp({ screens, store: STORE })
   const live = <T>(value: T | null): T => {
     if (value === null) throw new Error('screen not open')

@@ -1,9 +1,9 @@
-import { Icon, type IconName } from './components/icons'
-import { ScreenFrame } from './components/ScreenFrame'
+import { Icon, type IconName } from '../shell/components/icons'
+import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { createDashboard, type Dashboard } from './dashboardController'
-import { defineScreen, type ScreenViewProps } from './runtime/screenDefinition'
-import type { ScreenName } from './screenName'
-import './styles/dashboard.css'
+import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
+import type { ScreenName } from '../shell/screenName'
+import './DashboardScreen.css'
 
 interface MenuEntry {
   id: string
@@ -25,6 +25,23 @@ const MENU: readonly MenuEntry[] = [
   { id: 'sync', lines: ['Sync'], icon: 'sync' },
   { id: 'menu-contact', lines: ['Contact Us'], icon: 'headset', opens: 'contact' },
 ]
+
+function CatalogueStatus({ screen }: { screen: Dashboard }) {
+  const { catalogue, checked, note } = screen.status.value
+  return (
+    <section id="catalogue_status" class="dashboard__status" aria-label="Catalogue on this phone">
+      <p id="status_catalogue" class="dashboard__status-line">
+        {catalogue}
+      </p>
+      <p id="status_checked" class="dashboard__status-line dashboard__status-line--muted">
+        {checked}
+      </p>
+      <p id="status_note" class="dashboard__status-note" role="status">
+        {note}
+      </p>
+    </section>
+  )
+}
 
 function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   const badge = screen.badge.value
@@ -57,6 +74,7 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
           </button>
         ))}
       </nav>
+      <CatalogueStatus screen={screen} />
       <button
         type="button"
         id="notification-button"
@@ -73,4 +91,9 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   )
 }
 
-export const dashboardScreen = defineScreen({ create: createDashboard, View: DashboardView })
+export const dashboardScreen = defineScreen({
+  create: createDashboard,
+  View: DashboardView,
+  busyText: 'Downloading Data...',
+  backKey: 'ask-exit',
+})

@@ -1,0 +1,58 @@
+import { computed, signal } from '@preact/signals'
+import { readCatalogue } from '../catalogue/catalogueModel'
+import { catalogueStatusLines, readCheckedAt, type SyncOutcome } from '../catalogue/catalogueStatus'
+import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
+import { HIDDEN_BADGE, countNotification, type BadgeState } from '../messages/badgeController'
+import type { ScreenContext } from '../shell/runtime/screenContext'
+
+export function createDashboard(ctx: ScreenContext) {
+  const badge = signal<BadgeState>(HIDDEN_BADGE)
+  const { device, clock } = ctx.platform
+  const online = signal(device.isOnline())
+  const outcome = signal<SyncOutcome | null>(null)
+  // Counted once the view is up (a large catalogue takes a moment to read), and after each download.
+  const productCount = signal<number | null>(null)
+  const stamp = signal(ctx.store.get('last_updated'))
+  const checkedAt = signal(readCheckedAt(ctx.store.get('catalogue_checked')))
+
+  const readHeld = () => {
+    productCount.value = readCatalogue(ctx.store.get('product_data'))?.length ?? null
+    stamp.value = ctx.store.get('last_updated')
+    checkedAt.value = readCheckedAt(ctx.store.get('catalogue_checked'))
+  }
+  const report = (next: SyncOutcome) => {
+    readHeld()
+    outcome.value = next
+    online.value = device.isOnline()
+  }
+  ctx.scope.onDispose(
+    device.onOnlineChange(ctx.scope.guard((now: boolean) => (online.value = now))),
+  )
+
+  const status = computed(() =>
+    catalogueStatusLines({
+      stamp: stamp.value,
+      productCount: productCount.value,
+      checkedAt: checkedAt.value,
+      now: clock.now(),
+      online: online.value,
+      outcome: outcome.value,
+    }),
+  )
+  return {
+    badge,
+    status,
+    load() {
+      readHeld()
+      checkCatalogue(ctx, report)
+      // Sent at once, without waiting for the catalogue download.
+      countNotification(ctx, badge)
+    },
+    sync: () => {
+      outcome.value = null
+      syncCatalogue(ctx, report)
+    },
+  }
+}
+
+export type Dashboard = ReturnType<typeof createDashboard>
