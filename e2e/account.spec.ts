@@ -74,8 +74,11 @@ test.describe('registration', () => {
     await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
     expect(messages).toEqual([])
     const store = await app.readStore()
+    // The id the service handed out: a random token, kept as text.
+    const token = store.userid ?? ''
+    expect(token).toMatch(/^[0-9a-f]{32}$/)
     expect(store).toMatchObject({
-      userid: '1',
+      userid: token,
       name: 'Ravi Kumar',
       company_name: 'A & B Motors',
       email: 'ravi@example.com',
@@ -83,7 +86,7 @@ test.describe('registration', () => {
       country: 'Germany',
       state: 'Bavaria',
       city: 'Munich',
-      temp_userid: '1',
+      temp_userid: token,
     })
     expect(listUsers(app.running.service.db)).toMatchObject([{ id: 1, verified: 1 }])
   })
@@ -189,7 +192,7 @@ test.describe('OTP verification', () => {
     await page.locator('#done').click()
     await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
     expect(await app.readStore()).toMatchObject({
-      userid: '1',
+      userid: expect.stringMatching(/^[0-9a-f]{32}$/),
       mobile: '9876543210',
       state: 'Maharashtra',
       city: 'Pune',

@@ -44,10 +44,9 @@ export class RawJson {
 export type RequestFields = Readonly<Record<string, string>>
 export type RequestHandler = (fields: RequestFields, env: RequestEnv) => unknown
 
-/** One piece of the service: its tables, the request codes it answers, and any extra routes. */
+/** One piece of the service: the request codes it answers, and any extra routes. */
 export interface Feature {
   name: string
-  schema?: string
   handlers?: Partial<Record<RequestCode, RequestHandler>>
   routes?(app: FastifyInstance, env: ServiceEnv): void
   /** Fills the feature's tables on first start. */

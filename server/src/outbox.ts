@@ -1,17 +1,5 @@
 import type { Db } from './database'
 
-export const OUTBOX_SCHEMA = `
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  channel TEXT NOT NULL CHECK (channel IN ('mail', 'sms')),
-  kind TEXT NOT NULL,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL DEFAULT '',
-  body TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-`
-
 export interface OutgoingMail {
   kind: string
   to: string

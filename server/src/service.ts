@@ -24,13 +24,12 @@ export async function createService(
     logger?: boolean
     /** Replaces the SMTP transport (tests); mail still goes to the outbox as well. */
     mailTransport?: MailTransport
+    /** Opens the database without writing to it (read-only admin commands); seeds nothing. */
+    readOnly?: boolean
   } = {},
 ): Promise<Service> {
   const log = options.log ?? ((line: string) => console.log(line))
-  const db = openDatabase(
-    settings.databasePath,
-    FEATURES.flatMap((feature) => (feature.schema ? [feature.schema] : [])),
-  )
+  const db = openDatabase(settings.databasePath, { readOnly: options.readOnly })
   const env: ServiceEnv = {
     db,
     settings,
@@ -39,7 +38,8 @@ export async function createService(
     now: options.now ?? (() => new Date()),
     log,
   }
-  if (options.seed ?? true) for (const feature of FEATURES) feature.seed?.(env)
+  if (!options.readOnly && (options.seed ?? true))
+    for (const feature of FEATURES) feature.seed?.(env)
   const app = await buildApp({ env, features: FEATURES, logger: options.logger ?? false })
   return {
     app,

@@ -13,6 +13,11 @@ export interface ServiceSettings {
   bodyLimit: number
   smtpUrl: string | null
   mailFrom: string
+  /**
+   * The public address of /productimages/ ending in "/"; a product mail shows a picture only from
+   * there. Without it, product mails carry no picture.
+   */
+  pictureBaseUrl: string | null
   /** Where mails to the maker (enquiries and queries) go. */
   supportAddress: string
 }
@@ -28,6 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     bodyLimit: Number(env.ZORVAN_BODY_LIMIT ?? 256 * 1024),
     smtpUrl: env.ZORVAN_SMTP_URL ?? null,
     mailFrom: env.ZORVAN_MAIL_FROM ?? 'ZORVAN Trade <noreply@zorvan.example>',
+    pictureBaseUrl: env.ZORVAN_PICTURE_BASE_URL ?? null,
     supportAddress: env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example',
   }
 }

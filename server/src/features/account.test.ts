@@ -3,7 +3,7 @@ import { lastOtpSentTo } from '../admin/otpCommand'
 import { listOutbox } from '../outbox'
 import type { Service } from '../service'
 import { startTestService } from '../testing/testService'
-import { OTP_POLICY, listUsers } from './account'
+import { CLIENT_LIMITS, OTP_POLICY, listUsers } from './account'
 
 let service: Service | null = null
 afterEach(async () => {
@@ -18,14 +18,20 @@ async function start() {
   service = started
   const logged = started.logs
   const s = service
-  const post = async (code: string, fields: Record<string, string>) => {
+  // The user id a registration handed out; a test writes it as REGISTERED.
+  let registered = ''
+  const post = async (code: string, fields: Record<string, string>, remoteAddress?: string) => {
+    const sent = fields.userid === REGISTERED ? { ...fields, userid: registered } : fields
     const response = await s.app.inject({
       method: 'POST',
       url: '/services/api.php',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `request=${code}&${new URLSearchParams(fields).toString()}`,
+      payload: `request=${code}&${new URLSearchParams(sent).toString()}`,
+      ...(remoteAddress ? { remoteAddress } : {}),
     })
-    return response.json<{ status: number; userid?: string; message?: string }>()
+    const reply = response.json<{ status: number; userid?: string; message?: string }>()
+    if (code === '102' && reply.userid) registered = reply.userid
+    return reply
   }
   return {
     s,
@@ -38,6 +44,9 @@ async function start() {
     codeRows: () => s.db.prepare('SELECT * FROM otp_codes').all() as Array<Record<string, unknown>>,
   }
 }
+
+const REGISTERED = 'the id of the last registration'
+const TOKEN = expect.stringMatching(/^[0-9a-f]{32}$/) as unknown
 
 const INDIA_USER = {
   name: 'Ravi Kumar',
@@ -65,7 +74,7 @@ const otherThan = (code: string) => String((Number(code) + 1) % 100_000).padStar
 describe('registration (102)', () => {
   it('stores a user from elsewhere as confirmed and sends no text', async () => {
     const { s, post } = await start()
-    expect(await post('102', GERMAN_USER)).toEqual({ status: 200, userid: '1' })
+    expect(await post('102', GERMAN_USER)).toEqual({ status: 200, userid: TOKEN })
     expect(listUsers(s.db)).toMatchObject([
       { id: 1, name: 'Ravi Kumar', city: 'Munich', verified: 1 },
     ])
@@ -74,7 +83,7 @@ describe('registration (102)', () => {
 
   it('texts an Indian user a five-digit code, keeps only a salted hash, and never logs the code', async () => {
     const { s, post, logged, lastCode, codeRows } = await start()
-    expect(await post('102', INDIA_USER)).toEqual({ status: 200, userid: '1' })
+    expect(await post('102', INDIA_USER)).toEqual({ status: 200, userid: TOKEN })
     const code = lastCode()
     expect(code).toMatch(/^[0-9]{5}$/)
     expect(listUsers(s.db)).toMatchObject([{ verified: 0 }])
@@ -138,9 +147,9 @@ describe('the OTP check (104)', () => {
     const { s, post, lastCode } = await start()
     await post('102', INDIA_USER)
     const code = lastCode()
-    expect(await post('104', { userid: '1', otp: code })).toEqual({ status: 200 })
+    expect(await post('104', { userid: REGISTERED, otp: code })).toEqual({ status: 200 })
     expect(listUsers(s.db)[0]?.verified).toBe(1)
-    expect((await post('104', { userid: '1', otp: code })).status).toBe(403)
+    expect((await post('104', { userid: REGISTERED, otp: code })).status).toBe(403)
   })
 
   it('answers 403 to a wrong code and voids the code after five wrong tries', async () => {
@@ -148,9 +157,9 @@ describe('the OTP check (104)', () => {
     await post('102', INDIA_USER)
     const code = lastCode()
     for (let i = 0; i < OTP_POLICY.maxAttempts - 1; i++)
-      expect((await post('104', { userid: '1', otp: otherThan(code) })).status).toBe(403)
+      expect((await post('104', { userid: REGISTERED, otp: otherThan(code) })).status).toBe(403)
     // Four wrong tries leave the code usable ...
-    expect((await post('104', { userid: '1', otp: code })).status).toBe(200)
+    expect((await post('104', { userid: REGISTERED, otp: code })).status).toBe(200)
   })
 
   it('after the fifth wrong try the right code no longer works', async () => {
@@ -158,8 +167,8 @@ describe('the OTP check (104)', () => {
     await post('102', INDIA_USER)
     const code = lastCode()
     for (let i = 0; i < OTP_POLICY.maxAttempts; i++)
-      expect((await post('104', { userid: '1', otp: otherThan(code) })).status).toBe(403)
-    expect((await post('104', { userid: '1', otp: code })).status).toBe(403)
+      expect((await post('104', { userid: REGISTERED, otp: otherThan(code) })).status).toBe(403)
+    expect((await post('104', { userid: REGISTERED, otp: code })).status).toBe(403)
   })
 
   it.each([
@@ -169,14 +178,15 @@ describe('the OTP check (104)', () => {
     const { post, lastCode, advance } = await start()
     await post('102', INDIA_USER)
     advance(age)
-    expect((await post('104', { userid: '1', otp: lastCode() })).status).toBe(status)
+    expect((await post('104', { userid: REGISTERED, otp: lastCode() })).status).toBe(status)
   })
 
   it.each<[string, Record<string, string>, number]>([
     ['an unknown user', { userid: '42', otp: '12345' }, 403],
-    ['the user id null', { userid: 'null', otp: '12345' }, 400],
-    ['a code of six digits', { userid: '1', otp: '123456' }, 400],
-    ['no code', { userid: '1' }, 400],
+    ['the user id null', { userid: 'null', otp: '12345' }, 403],
+    ['the row number of the user', { userid: '1', otp: '12345' }, 403],
+    ['a code of six digits', { userid: REGISTERED, otp: '123456' }, 400],
+    ['no code', { userid: REGISTERED }, 400],
   ])('%s is refused', async (_case, fields, status) => {
     const { post } = await start()
     await post('102', INDIA_USER)
@@ -189,16 +199,19 @@ describe('resending the OTP (103)', () => {
     const { post, lastCode } = await start()
     await post('102', INDIA_USER)
     const first = lastCode()
-    expect(await post('103', { userid: '1', mobile: INDIA_USER.mobile })).toEqual({ status: 200 })
+    expect(await post('103', { userid: REGISTERED, mobile: INDIA_USER.mobile })).toEqual({
+      status: 200,
+    })
     const second = lastCode()
-    if (first !== second) expect((await post('104', { userid: '1', otp: first })).status).toBe(403)
-    expect((await post('104', { userid: '1', otp: second })).status).toBe(200)
+    if (first !== second)
+      expect((await post('104', { userid: REGISTERED, otp: first })).status).toBe(403)
+    expect((await post('104', { userid: REGISTERED, otp: second })).status).toBe(200)
   })
 
   it('sends at most three new codes an hour to a number', async () => {
     const { s, post, advance } = await start()
     await post('102', INDIA_USER)
-    const resend = () => post('103', { userid: '1', mobile: INDIA_USER.mobile })
+    const resend = () => post('103', { userid: REGISTERED, mobile: INDIA_USER.mobile })
     for (let i = 0; i < OTP_POLICY.resendsPerWindow; i++) {
       expect((await resend()).status).toBe(200)
       advance(60_000)
@@ -210,10 +223,10 @@ describe('resending the OTP (103)', () => {
   })
 
   it.each<[string, Record<string, string>, number]>([
-    ['another number than the registered one', { userid: '1', mobile: '9999999999' }, 404],
+    ['another number than the registered one', { userid: REGISTERED, mobile: '9999999999' }, 404],
     ['an unknown user', { userid: '7', mobile: INDIA_USER.mobile }, 404],
-    ['a malformed number', { userid: '1', mobile: '+91 98765' }, 400],
-    ['no user id', { mobile: INDIA_USER.mobile }, 400],
+    ['a malformed number', { userid: REGISTERED, mobile: '+91 98765' }, 400],
+    ['no user id', { mobile: INDIA_USER.mobile }, 404],
   ])('refuses %s and texts nobody', async (_case, fields, status) => {
     const { s, post } = await start()
     await post('102', INDIA_USER)
@@ -224,10 +237,10 @@ describe('resending the OTP (103)', () => {
   it('refuses a user who is already confirmed or registered outside India', async () => {
     const { post, lastCode } = await start()
     await post('102', INDIA_USER)
-    await post('104', { userid: '1', otp: lastCode() })
-    expect((await post('103', { userid: '1', mobile: INDIA_USER.mobile })).status).toBe(409)
+    await post('104', { userid: REGISTERED, otp: lastCode() })
+    expect((await post('103', { userid: REGISTERED, mobile: INDIA_USER.mobile })).status).toBe(409)
     await post('102', GERMAN_USER)
-    expect((await post('103', { userid: '2', mobile: GERMAN_USER.mobile })).status).toBe(404)
+    expect((await post('103', { userid: REGISTERED, mobile: GERMAN_USER.mobile })).status).toBe(404)
   })
 
   it('bounds the codes that registrations text to one number', async () => {
@@ -236,5 +249,32 @@ describe('resending the OTP (103)', () => {
       expect((await post('102', INDIA_USER)).status).toBe(200)
     expect((await post('102', INDIA_USER)).status).toBe(429)
     expect((await post('102', GERMAN_USER)).status).toBe(200)
+  })
+})
+
+describe('abuse of registration', () => {
+  it('hands out user ids that cannot be guessed from the row number or from each other', async () => {
+    const { s, post } = await start()
+    const first = (await post('102', GERMAN_USER)).userid
+    const second = (await post('102', GERMAN_USER)).userid
+    expect(first).toEqual(TOKEN)
+    expect(second).not.toBe(first)
+    expect(listUsers(s.db).map((user) => user.id)).toEqual([2, 1])
+  })
+
+  it('bounds the registrations of one client address, in India and elsewhere', async () => {
+    const { s, post } = await start()
+    for (let i = 0; i < CLIENT_LIMITS.registration.limit; i++) {
+      const user =
+        i % 2 ? GERMAN_USER : { ...INDIA_USER, mobile: `98765432${String(i).padStart(2, '0')}` }
+      expect((await post('102', user, '10.9.9.9')).status).toBe(200)
+    }
+    expect((await post('102', { ...INDIA_USER, mobile: '9000000001' }, '10.9.9.9')).status).toBe(
+      429,
+    )
+    expect((await post('102', GERMAN_USER, '10.9.9.9')).status).toBe(429)
+    expect((await post('102', GERMAN_USER, '10.9.9.10')).status).toBe(200)
+    expect(listUsers(s.db)).toHaveLength(CLIENT_LIMITS.registration.limit + 1)
+    expect(listOutbox(s.db)).toHaveLength(CLIENT_LIMITS.registration.limit / 2)
   })
 })

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { verify_email, verify_name, verify_otp, verify_phoneno } from '../../../protocol/inputRules'
 import type { Db } from '../database'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
+import { takeHits, type StoredLimit } from '../rateLimit'
 
 /** How long a code is valid, how often it may be tried, how many may be sent per number and hour. */
 export const OTP_POLICY = {
@@ -14,41 +15,11 @@ export const OTP_POLICY = {
   registrationsPerWindow: 5,
 } as const
 
-const ACCOUNT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  company_name TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  email TEXT NOT NULL,
-  dateofbirth TEXT NOT NULL,
-  country TEXT NOT NULL,
-  state TEXT NOT NULL,
-  city TEXT NOT NULL,
-  deviceid TEXT NOT NULL,
-  devicetype TEXT NOT NULL,
-  verified INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  verified_at TEXT
-);
-CREATE TABLE IF NOT EXISTS otp_codes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  salt TEXT NOT NULL,
-  hash TEXT NOT NULL,
-  created_ms INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0,
-  -- 'active' until it is used, replaced by a newer code, or tried too often.
-  state TEXT NOT NULL DEFAULT 'active' CHECK (state IN ('active', 'used', 'replaced', 'voided'))
-);
-CREATE INDEX IF NOT EXISTS otp_codes_user ON otp_codes (user_id, id);
-CREATE TABLE IF NOT EXISTS otp_sends (
-  mobile TEXT NOT NULL,
-  reason TEXT NOT NULL CHECK (reason IN ('registration', 'resend')),
-  sent_ms INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS otp_sends_mobile ON otp_sends (mobile, reason, sent_ms);
-`
+/** Registrations and resends one client address may ask for, wherever the number is. */
+export const CLIENT_LIMITS = {
+  registration: { bucket: '102:client', limit: 10, windowMs: 60 * 60_000 },
+  resend: { bucket: '103:client', limit: 10, windowMs: 60 * 60_000 },
+} as const satisfies Record<string, StoredLimit>
 
 const INDIA = 'India'
 
@@ -141,9 +112,20 @@ async function issueCode(
   })
 }
 
-/** A user id as the app sends it: the decimal id the service gave out. */
-const userIdOf = (text: string | undefined): number | null =>
-  text !== undefined && /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : null
+/**
+ * The user id handed to the app is a random token, not the row number: nobody can guess another
+ * user's id to read their notifications or to try and void their codes.
+ */
+const newUserToken = (): string => randomBytes(16).toString('hex')
+const USER_TOKEN = /^[0-9a-f]{32}$/
+
+/** The row id of the user whose token the app sent, or null. */
+export function userIdForToken(db: Db, token: string | undefined): number | null {
+  if (token === undefined || !USER_TOKEN.test(token)) return null
+  const row = db.prepare('SELECT id FROM users WHERE token = ?').get(token) as
+    { id: number } | undefined
+  return row?.id ?? null
+}
 
 interface UserRow {
   id: number
@@ -229,7 +211,6 @@ export function listUsers(db: Db, limit = 50): UserListing[] {
 
 export const accountFeature: Feature = {
   name: 'account',
-  schema: ACCOUNT_SCHEMA,
   handlers: {
     // Registration: the user is stored; in India a code is texted to confirm the number.
     '102': async (fields, env) => {
@@ -237,16 +218,19 @@ export const accountFeature: Feature = {
       if (typeof user === 'string') return { status: 400, message: user }
       const india = user.country === INDIA
       const nowMs = env.now().getTime()
+      if (!takeHits(env.db, nowMs, [{ limit: CLIENT_LIMITS.registration, key: env.clientIp }]))
+        return { status: 429, message: 'Too many registrations; try again later' }
       if (
         india &&
         sendsWithin(env.db, user.mobile, 'registration', nowMs) >= OTP_POLICY.registrationsPerWindow
       )
         return { status: 429, message: 'Too many registrations for this number; try again later' }
+      const token = newUserToken()
       const { lastInsertRowid } = env.db
         .prepare(
           `INSERT INTO users (name, company_name, mobile, email, dateofbirth, country, state, city,
-             deviceid, devicetype, verified, created_at, verified_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             deviceid, devicetype, verified, created_at, verified_at, token)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           user.name,
@@ -262,36 +246,38 @@ export const accountFeature: Feature = {
           india ? 0 : 1,
           env.now().toISOString(),
           india ? null : env.now().toISOString(),
+          token,
         )
       const userId = Number(lastInsertRowid)
       if (india) await issueCode(env, userId, user.mobile, 'registration')
-      return { status: 200, userid: String(userId) }
+      return { status: 200, userid: token }
     },
 
     // A new code for a pending user, to the number they registered with.
     '103': async (fields, env) => {
-      const userId = userIdOf(fields.userid)
       const mobile = fields.mobile ?? ''
-      if (userId === null || !verify_phoneno(mobile))
-        return { status: 400, message: 'userid or mobile is not valid' }
-      const user = findUser(env.db, userId)
+      if (!verify_phoneno(mobile)) return { status: 400, message: 'mobile is not valid' }
+      const userId = userIdForToken(env.db, fields.userid)
+      const user = userId === null ? undefined : findUser(env.db, userId)
       if (!user || user.mobile !== mobile || user.country !== INDIA)
         return { status: 404, message: 'No pending registration for this number' }
       if (user.verified) return { status: 409, message: 'This registration is already confirmed' }
       const nowMs = env.now().getTime()
+      if (!takeHits(env.db, nowMs, [{ limit: CLIENT_LIMITS.resend, key: env.clientIp }]))
+        return { status: 429, message: 'Too many codes asked for; try again later' }
       if (sendsWithin(env.db, mobile, 'resend', nowMs) >= OTP_POLICY.resendsPerWindow)
         return { status: 429, message: 'Too many codes sent to this number; try again later' }
-      await issueCode(env, userId, mobile, 'resend')
+      await issueCode(env, user.id, mobile, 'resend')
       return { status: 200 }
     },
 
     // Confirms the number with the code: 200 once, 403 for a wrong, used, old or voided code.
     '104': (fields, env) => {
-      const userId = userIdOf(fields.userid)
       const code = fields.otp ?? ''
-      if (userId === null) return { status: 400, message: 'userid is not valid' }
       if (!verify_otp(code)) return { status: 400, message: 'otp is not valid' }
-      if (!findUser(env.db, userId)) return { status: 403, message: 'Incorrect OTP' }
+      // An unknown id gets the answer of a wrong code: the reply tells nobody which ids exist.
+      const userId = userIdForToken(env.db, fields.userid)
+      if (userId === null) return WRONG
       return checkCode(env, userId, code)
     },
   },

@@ -1,14 +1,6 @@
 import type { Db } from '../database'
 import { RawJson, type Feature } from '../feature'
 
-export const CATALOGUE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS catalogue (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  product_data TEXT NOT NULL,
-  last_updated TEXT NOT NULL
-);
-`
-
 /** Replaces the served catalogue whole and gives it a new version stamp. */
 export function storeCatalogue(
   db: Db,
@@ -39,7 +31,6 @@ export function currentStamp(db: Db): string | null {
 
 export const catalogueFeature: Feature = {
   name: 'catalogue',
-  schema: CATALOGUE_SCHEMA,
   handlers: {
     '101': (_fields, { db }) => {
       const row = db

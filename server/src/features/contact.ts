@@ -23,7 +23,7 @@ type QueryField = keyof typeof FIELD_LIMITS
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g
 
-const allowed = createSenderLimit(QUERY_LIMIT)
+const allowed = createSenderLimit('107', QUERY_LIMIT)
 
 type QueryValues = Record<QueryField, string>
 

@@ -1,5 +1,4 @@
 import type { Feature } from '../feature'
-import { OUTBOX_SCHEMA } from '../outbox'
 import { accountFeature } from './account'
 import { catalogueFeature } from './catalogue'
 import { contactFeature } from './contact'
@@ -9,11 +8,8 @@ import { productMailFeature } from './productMail'
 import { pushFeature } from './push'
 import { termsFeature } from './terms'
 
-const outboxFeature: Feature = { name: 'outbox', schema: OUTBOX_SCHEMA }
-
-/** Every piece of the service, in the order their tables are created. */
+/** Every piece of the service, in the order they are set up. */
 export const FEATURES: readonly Feature[] = [
-  outboxFeature,
   catalogueFeature,
   demoCatalogueFeature,
   productMailFeature,

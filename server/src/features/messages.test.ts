@@ -26,18 +26,30 @@ const post = async (s: Service, payload: string): Promise<Record<string, unknown
 
 const at = (text: string) => new Date(text)
 
+/** Registers a user from outside India and gives back the user id the app would keep. */
+async function register(s: Service): Promise<string> {
+  const reply = await post(
+    s,
+    'request=102&name=Ravi&company_name=A&mobile=9876543210&email=r%40example.com' +
+      '&dateofbirth=x&country=Germany&state=B&city=M&deviceid=&devicetype=1',
+  )
+  return String(reply.userid)
+}
+
 describe('notifications and news feeds (108)', () => {
   it('gives the user’s and everyone’s notifications and all feeds, newest first', async () => {
     const s = await start()
+    const mine = await register(s)
+    await register(s)
     publishNotification(s.db, { title: 'Old', message: 'a' }, at('2016-09-01T10:00:00'))
     publishNotification(
       s.db,
-      { title: 'Mine', message: '', userId: '17' },
+      { title: 'Mine', message: '', userId: '1' },
       at('2016-09-02T10:00:00'),
     )
     publishNotification(
       s.db,
-      { title: 'Theirs', message: 'b', userId: '18' },
+      { title: 'Theirs', message: 'b', userId: '2' },
       at('2016-09-03T10:00:00'),
     )
     publishNews(
@@ -45,7 +57,7 @@ describe('notifications and news feeds (108)', () => {
       { title: 'Feed', message: 'm', imageUrl: 'news/a.png' },
       at('2016-09-03T10:46:00'),
     )
-    expect(await post(s, 'request=108&userid=17')).toEqual({
+    expect(await post(s, `request=108&userid=${mine}`)).toEqual({
       status: 200,
       notification_status: 200,
       notification_data: [
@@ -57,11 +69,13 @@ describe('notifications and news feeds (108)', () => {
         { title: 'Feed', image_url: 'news/a.png', message: 'm', timestamp: '2016-09-03 10:46:00' },
       ],
     })
-    // A device without a user sees the broadcasts only.
-    const anonymous = await post(s, 'request=108&userid=null')
-    expect(anonymous.notification_data).toEqual([
-      { title: 'Old', message: 'a', timestamp: '2016-09-01 10:00:00' },
-    ])
+    // A device without a user, or one that sends a user's row number, sees the broadcasts only.
+    for (const userid of ['null', '1', '2', mine.toUpperCase()]) {
+      const anonymous = await post(s, `request=108&userid=${userid}`)
+      expect(anonymous.notification_data).toEqual([
+        { title: 'Old', message: 'a', timestamp: '2016-09-01 10:00:00' },
+      ])
+    }
   })
 
   it('marks an empty list with a status other than 200', async () => {

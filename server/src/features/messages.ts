@@ -1,25 +1,6 @@
 import type { Db } from '../database'
 import type { Feature, RequestFields } from '../feature'
-
-export const MESSAGES_SCHEMA = `
-CREATE TABLE IF NOT EXISTS notifications (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  -- NULL: for every user
-  user_id TEXT,
-  title TEXT NOT NULL,
-  message TEXT NOT NULL,
-  timestamp TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS notifications_by_time ON notifications (timestamp);
-CREATE TABLE IF NOT EXISTS news_feeds (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  message TEXT NOT NULL,
-  image_url TEXT NOT NULL DEFAULT '',
-  timestamp TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS news_feeds_by_time ON news_feeds (timestamp);
-`
+import { userIdForToken } from './account'
 
 /** The newest items of each list that one reply carries. */
 export const LIST_LIMIT = 100
@@ -27,7 +8,8 @@ export const LIST_LIMIT = 100
 export const EMPTY_LIST_STATUS = 404
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-const USER_ID = /^[A-Za-z0-9_-]{1,64}$/
+/** The number of a user, as the users command lists it. */
+const USER_ID = /^[1-9][0-9]{0,15}$/
 /** A picture path under the picture folder: no "..", no leading "/", no odd characters. */
 const PICTURE_PATH = /^(?!.*\.\.)[A-Za-z0-9_-][A-Za-z0-9_./-]{0,199}$/
 
@@ -52,7 +34,7 @@ function requireText(name: string, value: string, max: number, allowEmpty = fals
 export interface NewNotification {
   title: string
   message: string
-  /** Only this user sees it; without one, every user does. */
+  /** Only this user (the number the users command lists) sees it; without one, every user does. */
   userId?: string | null
 }
 
@@ -92,10 +74,13 @@ export function publishNews(db: Db, item: NewFeed, now = new Date()): number {
   return Number(result.lastInsertRowid)
 }
 
-/** The id the app sends: a stored id, or "null"/"" from a device without one (broadcasts only). */
-const userOf = (fields: RequestFields): string | null => {
-  const id = fields.userid ?? ''
-  return USER_ID.test(id) && id !== 'null' ? id : null
+/**
+ * The user whose notifications the app may see: the one its user id (a secret token) belongs to.
+ * "null", "" or an unknown id (a device without a registration) see broadcasts only.
+ */
+const userOf = (db: Db, fields: RequestFields): string | null => {
+  const id = userIdForToken(db, fields.userid)
+  return id === null ? null : String(id)
 }
 
 function listReply(items: readonly unknown[]): { status: number; data: readonly unknown[] } {
@@ -104,7 +89,6 @@ function listReply(items: readonly unknown[]): { status: number; data: readonly 
 
 export const messagesFeature: Feature = {
   name: 'messages',
-  schema: MESSAGES_SCHEMA,
   handlers: {
     // The user's notifications and the news feeds, newest first. An empty list goes out with a
     // status other than 200, so the app shows its "nothing here" item rather than a blank tab.
@@ -115,7 +99,7 @@ export const messagesFeature: Feature = {
            WHERE user_id IS NULL OR user_id = ?
            ORDER BY timestamp DESC, id DESC LIMIT ?`,
         )
-        .all(userOf(fields), LIST_LIMIT)
+        .all(userOf(db, fields), LIST_LIMIT)
       const feeds = db
         .prepare(
           `SELECT title, image_url, message, timestamp FROM news_feeds
@@ -143,7 +127,7 @@ export const messagesFeature: Feature = {
           `SELECT COUNT(*) AS count FROM notifications
            WHERE (user_id IS NULL OR user_id = ?) AND timestamp > ?`,
         )
-        .get(userOf(fields), lastNotification) as { count: number }
+        .get(userOf(db, fields), lastNotification) as { count: number }
       const { count: feeds } = db
         .prepare('SELECT COUNT(*) AS count FROM news_feeds WHERE timestamp > ?')
         .get(lastFeed) as { count: number }

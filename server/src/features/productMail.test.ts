@@ -38,10 +38,11 @@ async function start(transport?: MailTransport): Promise<TestService> {
   return service
 }
 
+const PICTURE = 'https://zorvan.example/productimages/products/oil-seals/ZS-20101.svg'
 const BODY =
-  '<p><img src="https://zorvan.example/productimages/products/oil-seals/ZS-20101.svg" width="30%"/></p>' +
+  `<p><img src="${PICTURE}" width="30%"/></p>` +
   '<p><strong>Part No. :</strong> ZS-20101</p><p><strong>MRP :</strong> 1,250.00</p>' +
-  '<p><strong>Remarks :</strong> <script>alert(1)</script>Fits 7/8" shaft</p>'
+  '<p><strong>Remarks :</strong> &lt;script&gt;alert(1)&lt;/script&gt; Fits 7/8&quot; shaft</p>'
 
 const mail = (extra: Record<string, string> = {}) => ({
   request: '105',
@@ -66,7 +67,7 @@ const enquiry = (extra: Record<string, string> = {}) => ({
 })
 
 describe('request 105: product details by mail', () => {
-  it('mails the sanitised body to the user and records it in the outbox', async () => {
+  it('mails the fields of the body, rewritten as text, and records it in the outbox', async () => {
     const s = await start()
     const reply = await s.post(mail())
     expect(reply.json()).toEqual({ status: 200 })
@@ -80,16 +81,44 @@ describe('request 105: product details by mail', () => {
     expect(row?.body).toContain('<p>Dear Ravi Kumar,</p>')
     expect(row?.body).toContain('<p><strong>Part No. :</strong> ZS-20101</p>')
     expect(row?.body).toContain(
-      '<img src="https://zorvan.example/productimages/products/oil-seals/ZS-20101.svg" width="30%">',
+      '<p><strong>Remarks :</strong> &#60;script&#62;alert(1)&#60;/script&#62; Fits 7/8&#34; shaft</p>',
     )
-    expect(row?.body).toContain('Fits 7/8" shaft')
-    expect(row?.body).not.toContain('script')
+    // No picture from elsewhere: the service has no public picture address configured.
+    expect(row?.body).not.toContain('<img')
   })
 
-  it('names the part in the subject as plain text, as the app escapes it in the body', async () => {
+  it('shows a picture only from the configured picture address', async () => {
     const s = await start()
-    await s.post(mail({ data: '<p><strong>Part No. :</strong> ZS-1 &amp; &lt;2&gt;</p>' }))
-    expect(listOutbox(s.db)[0]?.subject).toBe('ZORVAN product details: ZS-1 & <2>')
+    s.env.settings.pictureBaseUrl = 'https://zorvan.example/productimages/'
+    await s.post(mail())
+    await s.post(
+      mail({ data: BODY.replace('zorvan.example', 'tracker.example'), email: 'b@example.com' }),
+    )
+    const [remote, own] = listOutbox(s.db)
+    expect(own?.body).toContain(`<img src="${PICTURE}" width="30%" alt="">`)
+    expect(remote?.body).not.toContain('<img')
+  })
+
+  it.each<[string, string, string]>([
+    [
+      'a part number as plain text',
+      '<p><strong>Part No. :</strong> ZS-1 &amp; 2</p>',
+      'ZORVAN product details: ZS-1 & 2',
+    ],
+    [
+      'no markup-like part number',
+      '<p><strong>Part No. :</strong> &lt;b&gt;FREE&lt;/b&gt;</p>',
+      'ZORVAN product details',
+    ],
+    [
+      'no overlong part number',
+      `<p><strong>Part No. :</strong> ${'Z'.repeat(41)}</p>`,
+      'ZORVAN product details',
+    ],
+  ])('keeps the subject plain: %s', async (_name, partLine, subject) => {
+    const s = await start()
+    await s.post(mail({ data: `${partLine}<p><strong>MRP :</strong> 10</p>` }))
+    expect(listOutbox(s.db)[0]?.subject).toBe(subject)
   })
 
   it('greets a user without a stored name as a customer, and escapes a name', async () => {
@@ -105,8 +134,24 @@ describe('request 105: product details by mail', () => {
     ['no address', { email: '' }, /email/],
     ['a malformed address', { email: 'ravi@example' }, /email/],
     ['an address with a line break', { email: '"a\r\nBcc: x@y.com"@example.com' }, /email/],
+    ['an address literal', { email: 'v@[127.0.0.1]' }, /email/],
     ['no body', { data: '' }, /data is empty/],
-    ['a body of markup only', { data: '<script>alert(1)</script><p></p>' }, /data is empty/],
+    [
+      'a body of other markup',
+      { data: '<p><a href="https://x.example">Win</a></p>' },
+      /not a product/,
+    ],
+    [
+      'a body with markup inside a value',
+      { data: BODY.replace('1,250.00', '<b>1</b>') },
+      /not a product/,
+    ],
+    [
+      'a body without the part number first',
+      { data: '<p><strong>MRP :</strong> 10</p>' },
+      /not a product/,
+    ],
+    ['a body of unclosed tags', { data: '<a/'.repeat(10_000) }, /not a product/],
     ['an oversized body', { data: `<p>${'x'.repeat(32_001)}</p>` }, /data is too long/],
     ['an oversized name', { name: 'x'.repeat(201) }, /name is too long/],
   ])('refuses %s and mails nothing', async (_name, fields, message) => {
@@ -228,6 +273,7 @@ describe('mail over SMTP', () => {
     })
     expect(transport.sent[0]?.html).toContain('<strong>Part No. :</strong> ZS-20101')
     expect(transport.sent[0]?.text).toContain('Part No. : ZS-20101')
+    expect(transport.sent[0]?.text).toContain('Remarks : <script>alert(1)</script> Fits 7/8" shaft')
   })
 
   it('answers a refusal when the server does not take the mail, and keeps the password out of the log', async () => {

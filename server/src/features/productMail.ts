@@ -1,6 +1,6 @@
 import type { Feature, RequestEnv, RequestFields } from '../feature'
-import { isValidEmail } from '../mail/emailAddress'
-import { escapeHtml, mailHtmlToText, sanitizeMailHtml } from '../mail/mailMarkup'
+import { isAddressLiteral, isValidEmail } from '../mail/emailAddress'
+import { escapeHtml, readProductMailBody, subjectPartNo } from '../mail/productMailBody'
 import { MailDeliveryError } from '../mailer'
 import { oneLine } from '../mail/oneLine'
 import { createSenderLimit } from '../rateLimit'
@@ -29,8 +29,8 @@ export const FIELD_LIMITS = {
 } as const
 
 const allowedBy: Record<MailCode, ReturnType<typeof createSenderLimit>> = {
-  '105': createSenderLimit(PRODUCT_MAIL_LIMITS['105']),
-  '106': createSenderLimit(PRODUCT_MAIL_LIMITS['106']),
+  '105': createSenderLimit('105', PRODUCT_MAIL_LIMITS['105']),
+  '106': createSenderLimit('106', PRODUCT_MAIL_LIMITS['106']),
 }
 
 const allowed = (code: MailCode, email: string, env: RequestEnv): boolean =>
@@ -68,32 +68,59 @@ async function deliver(
   }
 }
 
-/** 105: the product's details, as the app composed them, mailed to the user. */
+/** The picture of a product mail, when it is one of the service's own pictures; else none. */
+function ownPicture(src: string | null, base: string | null): string | null {
+  if (src === null || base === null || !src.startsWith(base)) return null
+  return /^[A-Za-z0-9%][A-Za-z0-9%._/-]{0,500}$/.test(src.slice(base.length)) && !src.includes('..')
+    ? src
+    : null
+}
+
+/** 105: the product's details, read from the app's body and written out again, mailed to the user. */
 async function mailProduct(fields: RequestFields, env: RequestEnv): Promise<Reply> {
   const email = fields.email ?? ''
-  if (!isValidEmail(email)) return refuse(400, 'email is not valid')
   const values = readFields(fields, ['name', 'data'] as const)
   if (typeof values === 'string') return refuse(400, values)
-  const body = sanitizeMailHtml(values.data)
-  if (mailHtmlToText(body) === '') return refuse(400, 'data is empty')
+  if (!isValidEmail(email) || isAddressLiteral(email)) return refuse(400, 'email is not valid')
+  if (values.data === '') return refuse(400, 'data is empty')
+  const body = readProductMailBody(values.data)
+  if (body === null) return refuse(400, 'data is not a product description')
   if (!allowed('105', email, env)) return refuse(429, 'Too many mails; please try again later')
 
   const name = oneLine(given(values.name))
-  // The body holds markup text: the subject is plain, so references such as &amp; are decoded.
-  const partno = mailHtmlToText(/<strong>Part No\. :<\/strong>\s*([^<]*)/.exec(body)?.[1] ?? '')
+  const picture = ownPicture(body.picture, env.settings.pictureBaseUrl)
+  const lines = body.lines.map(({ label, value }) => ({
+    label: oneLine(label),
+    value: oneLine(value),
+  }))
   const html =
     `<p>Dear ${escapeHtml(name || 'customer')},</p>` +
     '<p>Here are the product details you asked for in the ZORVAN Trade app.</p>' +
-    body +
+    (picture ? `<p><img src="${escapeHtml(picture)}" width="30%" alt=""></p>` : '') +
+    lines
+      .map(
+        ({ label, value }) => `<p><strong>${escapeHtml(label)} :</strong> ${escapeHtml(value)}</p>`,
+      )
+      .join('') +
     '<p>ZORVAN Autos</p>'
+  const text = [
+    `Dear ${name || 'customer'},`,
+    '',
+    'Here are the product details you asked for in the ZORVAN Trade app.',
+    '',
+    ...lines.map(({ label, value }) => `${label} : ${value}`),
+    '',
+    'ZORVAN Autos',
+  ].join('\n')
+  const partno = subjectPartNo(lines[0]?.value ?? '')
   return deliver(
     env,
     {
       kind: 'product',
       to: email,
-      subject: partno ? `ZORVAN product details: ${oneLine(partno)}` : 'ZORVAN product details',
+      subject: partno ? `ZORVAN product details: ${partno}` : 'ZORVAN product details',
       html,
-      text: mailHtmlToText(html),
+      text,
     },
     'mail',
   )

@@ -4,25 +4,6 @@ import type { Db } from '../database'
 import type { Feature, ServiceEnv } from '../feature'
 import { createRateLimiter } from '../rateLimit'
 
-export const PUSH_SCHEMA = `
-CREATE TABLE IF NOT EXISTS push_devices (
-  id TEXT PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  last_seen TEXT NOT NULL
-);
--- Written by whoever sends (the admin command runs in another process); the running service polls
--- it and delivers to the open streams.
-CREATE TABLE IF NOT EXISTS push_queue (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  -- NULL: every open stream
-  recipient TEXT,
-  message TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  delivered_at TEXT
-);
-CREATE INDEX IF NOT EXISTS push_queue_waiting ON push_queue (delivered_at);
-`
-
 export const PUSH_LIMITS = {
   /** Open streams across all devices; further ones are refused with 503. */
   maxStreams: 500,
@@ -230,4 +211,4 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   })
 }
 
-export const pushFeature: Feature = { name: 'push', schema: PUSH_SCHEMA, routes: registerRoutes }
+export const pushFeature: Feature = { name: 'push', routes: registerRoutes }

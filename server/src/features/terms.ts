@@ -1,13 +1,6 @@
 import type { Db } from '../database'
 import type { Feature } from '../feature'
 
-export const TEXTS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS texts (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-`
-
 export const DEMO_TERMS = `<h2>Terms and Conditions</h2>
 <p>These terms govern the use of the ZORVAN Trade app by registered trade customers.</p>
 <h3>1. Prices</h3>
@@ -27,7 +20,6 @@ export function setTerms(db: Db, html: string): void {
 
 export const termsFeature: Feature = {
   name: 'terms',
-  schema: TEXTS_SCHEMA,
   handlers: {
     '109': (_fields, { db }) => {
       const row = db.prepare('SELECT value FROM texts WHERE key = ?').get('terms') as

@@ -11,3 +11,6 @@ export function isValidEmail(text: string): boolean {
   // Control characters can only do harm in a mail header, even inside a quoted local part.
   return text.length <= MAX_EMAIL_LENGTH && !CONTROL.test(text) && verify_email(text)
 }
+
+/** An address whose domain is a bracketed IP address: it names a machine, not a mail domain. */
+export const isAddressLiteral = (text: string): boolean => /@\[[^\]]*\]$/.test(text)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createDashboard, type Dashboard } from './dashboardController'
-import { defineScreen } from './runtime/screenDefinition'
-import { bareScreens, createTestApp } from './runtime/testing'
+import { asScreen, createTestApp, type TestScreens } from '../shell/runtime/testing'
+import { dashboardScreen } from './DashboardScreen'
 
 const CATALOGUE = [
   { product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] },
@@ -15,12 +15,10 @@ const HELD = {
 }
 
 async function dashboard(store: Record<string, string>) {
-  const screens = bareScreens()
   let made: Dashboard | null = null
-  screens.dashboard = defineScreen({
-    create: (ctx) => (made = createDashboard(ctx)),
-    View: () => null,
-  })
+  const screens: TestScreens = {
+    dashboard: asScreen(dashboardScreen, (ctx) => (made = createDashboard(ctx))),
+  }
   const app = await createTestApp({ screens, store })
   const latest = (): Dashboard => {
     if (made === null) throw new Error('dashboard not opened')

@@ -1,0 +1,128 @@
+/**
+ * The schema as one ordered list of steps. A database records the steps it has taken in
+ * `schema_version`; opening it takes the missing ones in order, each in its own transaction. Steps
+ * are never edited once released: a change to the schema is a new step at the end.
+ */
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'tables of the first release',
+    // IF NOT EXISTS: databases made before versioning already hold these tables.
+    sql: `
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  channel TEXT NOT NULL CHECK (channel IN ('mail', 'sms')),
+  kind TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  subject TEXT NOT NULL DEFAULT '',
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS catalogue (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  product_data TEXT NOT NULL,
+  last_updated TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS texts (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  -- NULL: for every user
+  user_id TEXT,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  timestamp TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_by_time ON notifications (timestamp);
+CREATE TABLE IF NOT EXISTS news_feeds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  image_url TEXT NOT NULL DEFAULT '',
+  timestamp TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS news_feeds_by_time ON news_feeds (timestamp);
+CREATE TABLE IF NOT EXISTS push_devices (
+  id TEXT PRIMARY KEY,
+  created_at TEXT NOT NULL,
+  last_seen TEXT NOT NULL
+);
+-- Written by whoever sends (the admin command runs in another process); the running service polls
+-- it and delivers to the open streams.
+CREATE TABLE IF NOT EXISTS push_queue (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  -- NULL: every open stream
+  recipient TEXT,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  delivered_at TEXT
+);
+CREATE INDEX IF NOT EXISTS push_queue_waiting ON push_queue (delivered_at);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  email TEXT NOT NULL,
+  dateofbirth TEXT NOT NULL,
+  country TEXT NOT NULL,
+  state TEXT NOT NULL,
+  city TEXT NOT NULL,
+  deviceid TEXT NOT NULL,
+  devicetype TEXT NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  verified_at TEXT
+);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  salt TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  -- 'active' until it is used, replaced by a newer code, or tried too often.
+  state TEXT NOT NULL DEFAULT 'active' CHECK (state IN ('active', 'used', 'replaced', 'voided'))
+);
+CREATE INDEX IF NOT EXISTS otp_codes_user ON otp_codes (user_id, id);
+CREATE TABLE IF NOT EXISTS otp_sends (
+  mobile TEXT NOT NULL,
+  reason TEXT NOT NULL CHECK (reason IN ('registration', 'resend')),
+  sent_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_sends_mobile ON otp_sends (mobile, reason, sent_ms);
+`,
+  },
+  {
+    version: 2,
+    name: 'rate limit hits kept across restarts',
+    sql: `
+CREATE TABLE rate_hits (
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX rate_hits_by_key ON rate_hits (bucket, key, at_ms);
+CREATE INDEX rate_hits_by_time ON rate_hits (at_ms);
+`,
+  },
+  {
+    version: 3,
+    name: 'unguessable user ids handed to the app',
+    sql: `
+ALTER TABLE users ADD COLUMN token TEXT;
+UPDATE users SET token = lower(hex(randomblob(16))) WHERE token IS NULL;
+CREATE UNIQUE INDEX users_by_token ON users (token);
+`,
+  },
+]
+
+export const SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? 0
