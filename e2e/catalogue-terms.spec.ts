@@ -40,6 +40,26 @@ test('the terms show formatted and read-only, with anything active taken out', a
   expect(style.borderTopWidth).toBe('0px')
 })
 
+test('terms markup cannot lay a layer over the app', async ({ page, app }) => {
+  await app.seedStore({ userid: '17', product_sync: '5', product_data: '[]', last_updated: 'x' })
+  const terms =
+    '<p id="kept">Terms</p>' +
+    '<div id="cover" style="position:fixed;inset:0;z-index:99999;background:#000">covered</div>'
+  await page.route('**/services/api.php', async (route) => {
+    if (route.request().postData() === 'request=109')
+      await route.fulfill({ json: { status: 200, terms: { terms } } })
+    else await route.continue()
+  })
+  await app.start('dashboard')
+  await page.locator('#sync').click()
+  await page.getByRole('button', { name: 'Terms and Conditions' }).click()
+  await expect(page.locator('#kept')).toHaveText('Terms')
+  await expect(page.locator('#terms-view [style]')).toHaveCount(0)
+  // The header's back button is still the one a tap on it reaches.
+  await page.locator('#back-button').click()
+  await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+})
+
 test('a refused terms request leaves the view empty, with its message', async ({ page, app }) => {
   await app.seedStore({ userid: '17', product_sync: '5', product_data: '[]', last_updated: 'x' })
   await page.route('**/services/api.php', async (route) => {

@@ -7,39 +7,48 @@ import { createTapGuard } from './platform/browser/tapGuard'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
 import { App } from './shell/App'
+import { StoreUnreadableView } from './shell/StoreUnreadableView'
 import { BackKeyLayerContext } from './shell/runtime/backKeyLayer'
-import { LocalStore } from './shell/runtime/localStore'
 import { Navigator } from './shell/runtime/navigator'
+import { openStoreForStart } from './shell/runtime/storeOpening'
 import { SHELL_HOOKS } from './shellHooks'
 import './shell/styles/tokens.css'
 import './shell/styles/base.css'
 
 async function boot(): Promise<void> {
   const platform = createBrowserPlatform()
-  const store = await LocalStore.open(platform.storage)
-  const settings = resolveSettings(buildSettings(), platform.device.appOrigin)
-  const navigator = new Navigator({
-    store,
-    platform,
-    settings,
-    service: createServiceClient(platform.http, settings.apiAddress),
-    screens: SCREENS,
-    hooks: SHELL_HOOKS,
-  })
-  const tapGuard = createTapGuard()
-  effect(() => {
-    if (navigator.current.value) tapGuard.screenChanged()
-  })
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
-  render(
-    <BackKeyLayerContext.Provider value={(close) => platform.device.takeBackKey(close)}>
-      <App navigator={navigator} />
-    </BackKeyLayerContext.Provider>,
-    root,
-  )
-  navigator.open('index')
+  const tapGuard = createTapGuard()
   enableOffline()
+
+  const start = async (): Promise<void> => {
+    const store = await openStoreForStart(platform.storage, platform.clock)
+    if (!store) {
+      render(<StoreUnreadableView retry={start} />, root)
+      return
+    }
+    const settings = resolveSettings(buildSettings(), platform.device.appOrigin)
+    const navigator = new Navigator({
+      store,
+      platform,
+      settings,
+      service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
+      screens: SCREENS,
+      hooks: SHELL_HOOKS,
+    })
+    effect(() => {
+      if (navigator.current.value) tapGuard.screenChanged()
+    })
+    render(
+      <BackKeyLayerContext.Provider value={(close) => platform.device.takeBackKey(close)}>
+        <App navigator={navigator} />
+      </BackKeyLayerContext.Provider>,
+      root,
+    )
+    navigator.open('index')
+  }
+  await start()
 }
 
 void boot()

@@ -76,6 +76,17 @@ export function readCatalogueValue(value: unknown): Catalogue | null {
   })
 }
 
+/**
+ * Whether a downloaded value names at least one product: an entry whose product object gives a part
+ * number or a category. An empty list or a list of junk is no catalogue to replace one with.
+ */
+export function holdsProducts(value: readonly unknown[]): boolean {
+  return value.some((item) => {
+    if (!isObject(item) || !isObject(item.product)) return false
+    return fieldText(item.product.partno) !== '' || fieldText(item.product.cname) !== ''
+  })
+}
+
 let lastRead: { text: string; catalogue: Catalogue | null } | null = null
 
 /**

@@ -192,8 +192,23 @@ describe('a download', () => {
       'a catalogue that is no array',
       (r) => r.reply({ status: 200, last_updated: 'v9', product_data: { a: 1 } }),
     ],
+    ...(
+      [
+        ['an empty catalogue', []],
+        ['a catalogue of junk', [1, 'x', null, [], {}, true]],
+        ['entries without a product object', [{ specification: [] }, { product: ['ZB-9'] }]],
+        ['products that name no part and no category', [{ product: { mrp: '5', partno: '' } }]],
+      ] satisfies Array<[string, unknown[]]>
+    ).map(([name, data]): [string, (r: { reply(b: unknown): void }) => void] => [
+      name,
+      (r) => r.reply({ status: 200, last_updated: 'v1', product_data: data }),
+    ]),
   ])('%s leaves catalogue, countdown and stamp as they were, silently', async (_case, complete) => {
-    const before = { product_data: '[]', product_sync: '-1', last_updated: 'v1' }
+    const before = {
+      product_data: JSON.stringify(CATALOGUE),
+      product_sync: '-1',
+      last_updated: 'v1',
+    }
     const { app, ctx } = await dashboard(before)
     complete(app.platform.http.take('101'))
     await app.settle()

@@ -1,5 +1,6 @@
 import { replyText, type ServiceReply } from '../service/reply'
 import { parseLeadingInt } from '../shell/parseLeadingInt'
+import { holdsProducts } from './catalogueModel'
 
 /** The three keys a stored download writes, in the order they are written. */
 export interface DownloadEntries {
@@ -29,11 +30,12 @@ export function catalogueIsDue(hasCatalogue: boolean, countdown: string | undefi
  * Decides what an accepted reply stores. The catalogue is kept as the compact JSON text of the
  * reply's value. A stamp that is absent, null or not text reads as the empty text (numbers as their
  * text), so such a reply never raises the terms notice and stores "" as its stamp. A value that is no
- * array cannot be a catalogue: storing it would throw away the cached one, so it is ignored.
+ * array, or an array that names no product (empty, or only junk), cannot be a catalogue: storing it
+ * would throw away the cached one, so it is ignored.
  */
 export function planDownload(storedStamp: string | undefined, reply: ServiceReply): DownloadPlan {
   const data = reply.product_data
-  if (!Array.isArray(data)) return { kind: 'ignore' }
+  if (!Array.isArray(data) || !holdsProducts(data)) return { kind: 'ignore' }
   const stamp = replyText(reply, 'last_updated')
   const entries: DownloadEntries = {
     product_data: JSON.stringify(data),

@@ -7,6 +7,7 @@ const CATALOGUE = [
   { product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] },
   { product: { cname: 'Bush', partno: 'ZB-2' }, specification: [] },
 ]
+const NEWER = [...CATALOGUE, { product: { cname: 'Seal', partno: 'ZS-1' }, specification: [] }]
 const HELD = {
   userid: '1',
   product_sync: '9',
@@ -49,13 +50,13 @@ describe('the dashboard status line', () => {
     [
       'a new catalogue with the same stamp',
       ({ download }) =>
-        download().reply({ status: 200, last_updated: HELD.last_updated, product_data: [] }),
+        download().reply({ status: 200, last_updated: HELD.last_updated, product_data: NEWER }),
       'Catalogue updated',
-      'Catalogue of 20 Dec 2026, 0 products',
+      'Catalogue of 20 Dec 2026, 3 products',
     ],
     [
       'a changed stamp, held behind the terms',
-      ({ download }) => download().reply({ status: 200, last_updated: 'v2', product_data: [] }),
+      ({ download }) => download().reply({ status: 200, last_updated: 'v2', product_data: NEWER }),
       'A new catalogue waits until you accept the terms',
       'Catalogue of 20 Dec 2026, 2 products',
     ],
@@ -75,7 +76,7 @@ describe('the dashboard status line', () => {
       'a full store',
       ({ app, download }) => {
         app.platform.storage.refuseWrites(true)
-        download().reply({ status: 200, last_updated: HELD.last_updated, product_data: [] })
+        download().reply({ status: 200, last_updated: HELD.last_updated, product_data: NEWER })
       },
       'Not enough storage; the saved catalogue stays',
       'Catalogue of 20 Dec 2026, 2 products',

@@ -17,6 +17,28 @@ describe('the unread badge after the count reply', () => {
     ['not JSON', { kind: 'reply', text: 'Fatal error' }, null],
     ['HTTP 500', { kind: 'http-status', status: 500 }, null],
     ['network failure', { kind: 'network-failure' }, null],
+    ['the largest count spelt out', reply({ status: 200, data: 99 }), '99'],
+    ['a larger count is capped', reply({ status: 200, data: 100 }), '99+'],
+    ['a huge count as text is capped', reply({ status: 200, data: '9'.repeat(400) }), '99+'],
+    ['leading zeros beyond two digits read as the count', reply({ status: 200, data: '007' }), '7'],
+    ...(
+      [
+        ['a negative count', -3],
+        ['a fraction', 2.5],
+        ['a negative text', '-3'],
+        ['a text with letters', '3 new'],
+        ['markup', '<b>9</b>'],
+        ['an error text', 'Fatal error: database'],
+        ['white space', ' 3'],
+        ['an empty text', ''],
+        ['true', true],
+        ['a list', [3]],
+      ] satisfies Array<[string, unknown]>
+    ).map(([name, data]): [string, ServiceOutcome, null] => [
+      `${name} is no count`,
+      reply({ status: 200, data }),
+      null,
+    ]),
   ])('%s', (_name, outcome, shown) => {
     expect(badgeAfter(interpretOutcome(outcome))).toEqual(
       shown === null ? HIDDEN_BADGE : { shown: true, text: shown },

@@ -16,8 +16,10 @@ import { createFakeDevice } from './fake/fakeDevice'
 import { createFakeDialogs } from './fake/fakeDialogs'
 import { createFakeHttp } from './fake/fakeHttp'
 import { createFakeStorage } from './fake/fakeStorage'
-import type { HttpClient, HttpResult } from './http'
+import type { HttpClient, HttpResult, HttpWatch } from './http'
 import type { StorageBackend } from './storage'
+
+const HEADER = { name: 'Content-type', value: 'x' }
 
 afterEach(() => {
   vi.useRealTimers()
@@ -38,6 +40,24 @@ describe.each<[string, () => StorageBackend]>([
     expect(loaded.get('product_sync')).toBe('14')
     expect(loaded.get('product_data')).toHaveLength(100_000)
     expect(loaded.has('userid')).toBe(false)
+  })
+})
+
+describe('IndexedDB storage', () => {
+  const settle = <T>(request: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error ?? new Error('failed'))
+    })
+
+  it('opens the database again after an opening failed, so a retry can succeed', async () => {
+    const factory = new IDBFactory()
+    // A newer version on the device makes opening at ours fail.
+    ;(await settle(factory.open('zorvan-store', 2))).close()
+    const storage = createIndexedDbStorage(factory)
+    await expect(storage.loadAll()).rejects.toBeTruthy()
+    await settle(factory.deleteDatabase('zorvan-store'))
+    expect(await storage.loadAll()).toEqual(new Map())
   })
 })
 
@@ -78,6 +98,48 @@ describe.each<[string, (result: HttpResult | 'throw') => Promise<HttpResult>]>([
 
   it('reports no status when the transport fails, without rejecting', async () => {
     expect(await drive('throw')).toEqual({ status: null })
+  })
+})
+
+describe.each<[string, (watch: HttpWatch) => Promise<HttpResult>]>([
+  [
+    'fake',
+    (watch) => {
+      const http = createFakeHttp()
+      const pending = http.post('http://s/api', 'request=101', HEADER, watch)
+      http.take('101').progress()
+      return pending
+    },
+  ],
+  [
+    'fetch',
+    (watch) => {
+      // A reply whose head has come and whose body then never ends, as a stalled download.
+      const fetchStub = (_url: RequestInfo | URL, init?: RequestInit) =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"status":'))
+                init?.signal?.addEventListener('abort', () =>
+                  controller.error(new DOMException('Aborted', 'AbortError')),
+                )
+              },
+            }),
+            { status: 200 },
+          ),
+        )
+      return createFetchHttp(fetchStub).post('http://s/api', 'request=101', HEADER, watch)
+    },
+  ],
+])('http contract, a watched request: %s', (_name, drive) => {
+  it('reports signs of life and ends with no status once aborted', async () => {
+    const controller = new AbortController()
+    let activity = 0
+    const result = drive({ signal: controller.signal, onActivity: () => activity++ })
+    await vi.waitFor(() => expect(activity).toBeGreaterThan(0))
+    controller.abort()
+    expect(await result).toEqual({ status: null })
   })
 })
 

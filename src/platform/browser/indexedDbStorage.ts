@@ -24,7 +24,17 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
  */
 export function createIndexedDbStorage(factory: IDBFactory = indexedDB): StorageBackend {
   let database: Promise<IDBDatabase> | null = null
-  const db = (): Promise<IDBDatabase> => (database ??= openDatabase(factory))
+  const db = (): Promise<IDBDatabase> => {
+    if (database === null) {
+      const opening = openDatabase(factory)
+      // A failed opening is not kept, so trying again really opens the database again.
+      opening.catch(() => {
+        if (database === opening) database = null
+      })
+      database = opening
+    }
+    return database
+  }
 
   return {
     async loadAll() {

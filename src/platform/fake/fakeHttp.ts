@@ -1,4 +1,4 @@
-import type { HttpClient, HttpHeader, HttpResult } from '../http'
+import type { HttpClient, HttpHeader, HttpResult, HttpWatch } from '../http'
 
 export interface PendingRequest {
   url: string
@@ -9,6 +9,10 @@ export interface PendingRequest {
   complete(result: HttpResult): void
   reply(body: unknown, status?: number): void
   fail(): void
+  /** A sign of life from a reply still under way (its head or a part of its body). */
+  progress(): void
+  /** Whether the caller gave up on it. */
+  readonly aborted: boolean
 }
 
 export interface FakeHttp extends HttpClient {
@@ -26,9 +30,13 @@ export function createFakeHttp(): FakeHttp {
   return {
     pending,
     sent,
-    post(url, body, header) {
+    post(url, body, header, watch?: HttpWatch) {
       return new Promise<HttpResult>((resolve) => {
+        let aborted = false
         const request: PendingRequest = {
+          get aborted() {
+            return aborted
+          },
           url,
           body,
           header,
@@ -47,7 +55,14 @@ export function createFakeHttp(): FakeHttp {
           fail() {
             request.complete({ status: null })
           },
+          progress() {
+            watch?.onActivity()
+          },
         }
+        watch?.signal.addEventListener('abort', () => {
+          aborted = true
+          request.fail()
+        })
         pending.push(request)
         sent.push(request)
       })

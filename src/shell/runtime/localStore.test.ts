@@ -57,10 +57,11 @@ describe('the local store', () => {
     expect(store.get('email')).toBe('c@d.co')
   })
 
-  it('starts with an empty store when the backend cannot be read', async () => {
-    const backend = createFakeStorage()
-    backend.loadAll = () => Promise.reject(new Error('broken'))
-    const store = await LocalStore.open(backend, () => undefined)
-    expect(store.get('userid')).toBeUndefined()
+  it('refuses to open, rather than open empty, when the backend cannot be read', async () => {
+    const backend = createFakeStorage({ userid: '17' })
+    backend.failReads(true)
+    await expect(LocalStore.open(backend, () => undefined)).rejects.toThrow()
+    backend.failReads(false)
+    expect((await LocalStore.open(backend, () => undefined)).get('userid')).toBe('17')
   })
 })

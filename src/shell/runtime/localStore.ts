@@ -17,18 +17,15 @@ export class LocalStore {
     private readonly report: (error: unknown) => void,
   ) {}
 
+  /**
+   * Loads every key. Rejects when the backend cannot be read: starting on an empty store would show a
+   * registered user the registration screen, and registering again would make a second user.
+   */
   static async open(
     backend: StorageBackend,
     report: (error: unknown) => void = (error) => console.error('Store write refused', error),
   ): Promise<LocalStore> {
-    let loaded: Map<string, string>
-    try {
-      loaded = await backend.loadAll()
-    } catch (error) {
-      report(error)
-      loaded = new Map()
-    }
-    return new LocalStore(loaded, backend, report)
+    return new LocalStore(await backend.loadAll(), backend, report)
   }
 
   get(key: StoreKey): string | undefined {

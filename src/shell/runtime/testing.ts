@@ -46,7 +46,7 @@ export async function createTestApp(options: {
     store,
     platform,
     settings,
-    service: createServiceClient(platform.http, settings.apiAddress),
+    service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
     screens: withBareScreens(options.screens),
     hooks: options.hooks,
     loadMode: 'immediate',
