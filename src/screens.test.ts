@@ -23,6 +23,8 @@ describe('the screen registry', () => {
       contact: [true, 'Loading...', 'back'],
       notification: [true, 'Loading...', 'back'],
       terms: [true, 'Loading...', 'back'],
+      saved_parts: [true, 'Loading...', 'back'],
+      recent_parts: [true, null, 'back'],
     })
   })
 })

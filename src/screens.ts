@@ -4,6 +4,7 @@ import { otpScreen } from './account/OtpScreen'
 import { productDescScreen } from './catalogue/ProductDescScreen'
 import { productsListScreen } from './catalogue/ProductsListScreen'
 import { productsScreen } from './catalogue/ProductsScreen'
+import { recentPartsScreen, savedPartsScreen } from './catalogue/KeptPartsScreen'
 import { dashboardScreen } from './dashboard/DashboardScreen'
 import { dimensionSearchScreen } from './search/DimensionSearchScreen'
 import { oemPartScreen, zorvanPartScreen } from './search/PartNumberSearchScreen'
@@ -27,6 +28,8 @@ export const SCREENS = {
   contact: contactScreen,
   notification: notificationScreen,
   terms: termsScreen,
+  saved_parts: savedPartsScreen,
+  recent_parts: recentPartsScreen,
 } satisfies Record<string, ScreenDefinition>
 
 type Registered = Record<keyof typeof SCREENS, ScreenDefinition>

@@ -36,6 +36,19 @@ function ProductDescView({ screen, ctx }: ScreenViewProps<ProductDesc>) {
         )}
       </div>
       <section class="product-desc__card" aria-label="Product">
+        {product && (
+          <button
+            type="button"
+            id="save_part"
+            class={`product-desc__star${screen.saved.value ? ' product-desc__star--saved' : ''}`}
+            aria-pressed={screen.saved.value}
+            aria-label="Keep in saved parts"
+            title={screen.saved.value ? 'Saved' : 'Save'}
+            onClick={() => screen.toggleSaved()}
+          >
+            <Icon name="star" />
+          </button>
+        )}
         <dl class="product-desc__key">
           <div class="product-desc__key-row">
             <dt>Part No.</dt>

@@ -69,17 +69,25 @@ export function mailProduct(ctx: ScreenContext): void {
   })
 }
 
-export function enquireProduct(ctx: ScreenContext): void {
+/**
+ * The enquiry: confirm, e-mail prompt, then request 106 about what `product` gives once the address
+ * is stored (null ends the flow without a message).
+ */
+export function sendEnquiry(ctx: ScreenContext, product: () => string | null): void {
   const email = confirmedAddress(ctx, ENQUIRY_CONFIRM)
   if (email === null) return
-  const entry = tappedProduct(ctx)
-  if (!entry) return
+  const about = product()
+  if (about === null) return
   if (!verify_email(email)) {
     ctx.popup.customAlert(INVALID_EMAIL)
     return
   }
-  send(ctx, enquiryRequest({ ...storedProfile(ctx.store, email), product: entry.product.partno }), {
+  send(ctx, enquiryRequest({ ...storedProfile(ctx.store, email), product: about }), {
     sent: 'Enquiry Sent',
     refused: 'Error Sending Enquiry',
   })
+}
+
+export function enquireProduct(ctx: ScreenContext): void {
+  sendEnquiry(ctx, () => tappedProduct(ctx)?.product.partno ?? null)
 }

@@ -8,6 +8,7 @@ import {
   type CatalogueEntry,
   type SpecificationEntry,
 } from './catalogueModel'
+import { isSaved, recordRecent, toggleSaved } from './keptPartsController'
 import { enquireProduct, mailProduct, shareProduct } from './productActionsController'
 import { detailRows } from './productDetail'
 
@@ -22,9 +23,11 @@ export interface ShownProduct {
 export function createProductDesc(ctx: ScreenContext) {
   const title = signal('Product Description')
   const product = signal<ShownProduct | null>(null)
+  const saved = signal(false)
   return {
     title,
     product,
+    saved,
     load() {
       const catalogue = readCatalogue(ctx.store.get('product_data'))
       if (!catalogue) {
@@ -40,6 +43,12 @@ export function createProductDesc(ctx: ScreenContext) {
       if (!entry) return
       title.value = displayCategoryName(entry.product.cname)
       product.value = { entry, rows: detailRows(entry) }
+      saved.value = isSaved(ctx, entry)
+      recordRecent(ctx, entry)
+    },
+    toggleSaved() {
+      const shown = product.value
+      if (shown) toggleSaved(ctx, shown.entry, (now) => (saved.value = now))
     },
     share: () => shareProduct(ctx),
     mail: () => mailProduct(ctx),

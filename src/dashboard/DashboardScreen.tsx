@@ -26,6 +26,12 @@ const MENU: readonly MenuEntry[] = [
   { id: 'menu-contact', lines: ['Contact Us'], icon: 'headset', opens: 'contact' },
 ]
 
+/** The user's own lists, under the six entries so the main grid stays as it is. */
+const KEPT_ENTRIES: readonly { id: string; label: string; icon: IconName; opens: ScreenName }[] = [
+  { id: 'menu-saved', label: 'Saved parts', icon: 'star', opens: 'saved_parts' },
+  { id: 'menu-recent', label: 'Recently viewed', icon: 'clock', opens: 'recent_parts' },
+]
+
 function CatalogueStatus({ screen }: { screen: Dashboard }) {
   const { catalogue, checked, note } = screen.status.value
   return (
@@ -71,6 +77,20 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
                 </span>
               ))}
             </span>
+          </button>
+        ))}
+      </nav>
+      <nav class="dashboard__kept" aria-label="Your parts">
+        {KEPT_ENTRIES.map((entry) => (
+          <button
+            key={entry.id}
+            type="button"
+            id={entry.id}
+            class="dashboard__kept-entry"
+            onClick={() => ctx.nav.open(entry.opens)}
+          >
+            <Icon name={entry.icon} />
+            <span>{entry.label}</span>
           </button>
         ))}
       </nav>

@@ -30,6 +30,9 @@ export const STORE_KEYS = [
   'temp_country',
   // Kept beside the catalogue for the dashboard's status line: when the service last answered.
   'catalogue_checked',
+  // The starred products and the last ones opened, by part number (JSON lists).
+  'saved_parts',
+  'recent_parts',
 ] as const
 
 export type StoreKey = (typeof STORE_KEYS)[number]

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { MailTransport, SmtpMessage } from '../mailer'
 import { listOutbox } from '../outbox'
 import { startTestService, type TestService } from '../testing/testService'
-import { PRODUCT_MAIL_LIMITS } from './productMail'
+import { FIELD_LIMITS, PRODUCT_MAIL_LIMITS } from './productMail'
 
 let service: TestService | null = null
 afterEach(async () => {
@@ -198,7 +198,11 @@ describe('request 106: enquiry to the maker', () => {
     ['a malformed address', { email: 'ravi at example.com' }, /email/],
     ['no product', { product: '' }, /product is empty/],
     ['the product null', { product: 'null' }, /product is empty/],
-    ['an oversized product', { product: 'Z'.repeat(101) }, /product is too long/],
+    [
+      'an oversized product',
+      { product: 'Z'.repeat(FIELD_LIMITS.product + 1) },
+      /product is too long/,
+    ],
     ['an oversized city', { city: 'x'.repeat(101) }, /city is too long/],
   ])('refuses %s and mails nothing', async (_name, fields, message) => {
     const s = await start()

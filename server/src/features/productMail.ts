@@ -1,3 +1,4 @@
+import { ENQUIRY_PRODUCT_LIMIT } from '../../../protocol/enquiry'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
 import { isAddressLiteral, isValidEmail } from '../mail/emailAddress'
 import { escapeHtml, readProductMailBody, subjectPartNo } from '../mail/productMailBody'
@@ -24,7 +25,7 @@ export const FIELD_LIMITS = {
   city: 100,
   state: 100,
   country: 100,
-  product: 100,
+  product: ENQUIRY_PRODUCT_LIMIT,
   data: 32_000,
 } as const
 
