@@ -29,9 +29,21 @@ const LOOKS: readonly Look[] = [
   },
 ]
 
-/** Checks the screen as it stands with axe, and keeps a picture of it to look at. */
+/** What sticks out past the sides of the screen, where the user cannot scroll to it. */
+function cutOffSideways(): string[] {
+  const width = document.documentElement.clientWidth
+  return [...document.querySelectorAll<HTMLElement>('#app *, #share-sheet *')]
+    .filter((element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && (box.left < -1 || box.right > width + 1)
+    })
+    .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
+}
+
+/** Checks the screen as it stands with axe and for clipped content, and keeps a picture of it. */
 async function check(page: Page, look: Look, what: string): Promise<void> {
   expect(await seriousViolations(page), `${what} (${look.name})`).toEqual([])
+  expect(await page.evaluate(cutOffSideways), `${what} (${look.name}) cut off`).toEqual([])
   await page.screenshot({ path: `/tmp/shots/look-${look.name}-${what}.png` })
 }
 
