@@ -1,7 +1,31 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { build } from 'esbuild'
+import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA } from 'vite-plugin-pwa'
+
+/** The push handlers, built from TypeScript into a script the generated service worker imports. */
+const PUSH_WORKER = 'push-sw.js'
+
+function pushWorkerScript(): Plugin {
+  return {
+    name: 'zorvan-push-worker',
+    apply: 'build',
+    async generateBundle() {
+      const result = await build({
+        entryPoints: ['src/platform/browser/worker/pushWorker.ts'],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2020',
+        minify: true,
+      })
+      const [output] = result.outputFiles
+      if (!output) throw new Error('the push worker did not build')
+      this.emitFile({ type: 'asset', fileName: PUSH_WORKER, source: output.text })
+    },
+  }
+}
 
 // Build-time settings: read once from the environment when the app is built.
 const buildSettings = {
@@ -25,8 +49,11 @@ export default defineConfig({
   },
   plugins: [
     preact(),
+    pushWorkerScript(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is next started, or until the user accepts it: taking
+      // over at once would reload pages under the user and lose what they were typing.
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['img/*.png', 'icons/*.png'],
       manifest: {
@@ -45,10 +72,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Set by hand because the page registers the worker itself (injectRegister: false): a new
-        // worker takes over at once, and the first visit is controlled, so its pictures are cached.
-        skipWaiting: true,
+        // The first visit is controlled at once (there is no older worker to wait for), so its
+        // pictures are cached; an update waits (no skipWaiting) until the user accepts it.
+        skipWaiting: false,
         clientsClaim: true,
+        importScripts: [PUSH_WORKER],
         globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/services\//, /^\/productimages\//, /^\/push\//],

@@ -1,5 +1,5 @@
+import { effect, signal } from '@preact/signals'
 import { render } from 'preact'
-import { effect } from '@preact/signals'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
@@ -20,7 +20,8 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
   const tapGuard = createTapGuard()
-  enableOffline()
+  const update = signal<(() => void) | null>(null)
+  enableOffline((apply) => (update.value = apply))
 
   const start = async (): Promise<void> => {
     const store = await openStoreForStart(platform.storage, platform.clock)
@@ -42,7 +43,7 @@ async function boot(): Promise<void> {
     })
     render(
       <BackKeyLayerContext.Provider value={(close) => platform.device.takeBackKey(close)}>
-        <App navigator={navigator} />
+        <App navigator={navigator} update={update} />
       </BackKeyLayerContext.Provider>,
       root,
     )

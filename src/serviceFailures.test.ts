@@ -1,116 +1,55 @@
 import { describe, expect, it } from 'vitest'
-import { dashboardScreen } from './dashboard/DashboardScreen'
-import { productDescScreen } from './catalogue/ProductDescScreen'
-import { termsScreen } from './support/TermsScreen'
-import { createProductDesc, type ProductDesc } from './catalogue/productDescController'
 import type { PendingRequest } from './platform/fake/fakeHttp'
-import { createTerms } from './support/termsController'
-import { createDashboard, type Dashboard } from './dashboard/dashboardController'
-import { asScreen, createTestApp, type TestApp, type TestScreens } from './shell/runtime/testing'
+import { REQUEST_TIMEOUT_MS } from './service/client'
+import { CACHED_MESSAGES, FLOWS, STORE, liveApp, type Live } from './requestFlowTesting'
 
-const STORE = {
-  userid: '17',
-  name: 'Asha',
-  email: 'asha@example.com',
-  product_sync: '0',
-  product_data: JSON.stringify([{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }]),
-  last_updated: 'v1',
-  selected_product: '0',
-}
+type Fault = (request: PendingRequest, t: Live) => void
 
-/** The real controllers of every screen that sends a request with the overlay up. */
-async function app(): Promise<{
-  app: TestApp
-  dashboard: () => Dashboard
-  desc: () => ProductDesc
-}> {
-  const screens: TestScreens = {}
-  let dashboard: Dashboard | null = null
-  let desc: ProductDesc | null = null
-  screens.dashboard = asScreen(dashboardScreen, (ctx) => (dashboard = createDashboard(ctx)))
-  screens.product_desc = asScreen(productDescScreen, (ctx) => (desc = createProductDesc(ctx)))
-  screens.terms = asScreen(termsScreen, createTerms)
-  const built = await createTestApp({ screens, store: STORE })
-  const live = <T>(value: T | null): T => {
-    if (value === null) throw new Error('screen not open')
-    return value
-  }
-  return { app: built, dashboard: () => live(dashboard), desc: () => live(desc) }
-}
-
-type Flow = {
-  /** Opens the screen and starts the flow; gives the request that carries it. */
-  start(t: Awaited<ReturnType<typeof app>>): PendingRequest
-  /** What the popup says after a refusal and after a network failure (null: nothing). */
-  refused: string | null
-  lost: string | null
-}
-
-const FLOWS: Record<string, Flow> = {
-  'dashboard download at load': {
-    start: ({ app }) => (app.open('dashboard'), app.platform.http.take('101')),
-    refused: null,
-    lost: null,
-  },
-  'dashboard "Sync"': {
-    start: ({ app, dashboard }) => {
-      void app.store.set('product_sync', '9')
-      app.open('dashboard')
-      dashboard().sync()
-      return app.platform.http.take('101')
-    },
-    refused: null,
-    lost: null,
-  },
-  'product mail': {
-    start: ({ app, desc }) => (
-      app.open('product_desc'),
-      desc().mail(),
-      app.platform.http.take('105')
-    ),
-    refused: 'Error Sending Mail',
-    lost: 'Network Error! Check Network Settings',
-  },
-  'product enquiry': {
-    start: ({ app, desc }) => (
-      app.open('product_desc'),
-      desc().enquire(),
-      app.platform.http.take('106')
-    ),
-    refused: 'Error Sending Enquiry',
-    lost: 'Network Error! Check Network Settings',
-  },
-  terms: {
-    start: ({ app }) => (app.open('terms'), app.platform.http.take('109')),
-    refused: 'Error Fetching Terms and Conditions',
-    lost: 'Network Error! Check Network Settings',
-  },
-}
-
-const FAILURES: Array<[string, (r: PendingRequest) => void, 'refused' | 'lost']> = [
-  ['the service is down', (r) => r.fail(), 'lost'],
+/** Every way a request can go wrong, and whether the flow reads it as a refusal or a lost request. */
+const FAULTS: Array<[string, Fault, 'refused' | 'lost']> = [
+  ['connection refused', (r) => r.fail(), 'lost'],
   ['HTTP 404', (r) => r.reply('Not Found', 404), 'lost'],
   ['HTTP 500', (r) => r.reply('<h1>Internal Server Error</h1>', 500), 'refused'],
   ['HTTP 200 with no JSON', (r) => r.reply('<html>maintenance</html>'), 'refused'],
   ['a JSON list', (r) => r.reply('[200]'), 'refused'],
+  ['no status', (r) => r.complete({ status: null }), 'lost'],
+  [
+    'a service that never answers',
+    (_r, t) => t.app.platform.clock.advance(REQUEST_TIMEOUT_MS.catalogue),
+    'lost',
+  ],
 ]
 
-const CASES = Object.entries(FLOWS).flatMap(([flow, spec]) =>
-  FAILURES.map(([failure, complete, kind]) => [flow, failure, spec, complete, kind] as const),
+const CASES = Object.entries(FLOWS).flatMap(([name, flow]) =>
+  FAULTS.map(([fault, inflict, kind]) => [flow.code, name, fault, flow, inflict, kind] as const),
 )
 
-describe('a service that fails never leaves the overlay up', () => {
-  it.each(CASES)('%s, %s', async (_flow, _failure, flow, complete, kind) => {
-    const t = await app()
-    const request = flow.start(t)
+/** What the user was last told: the popup's message, else the last blocking alert. */
+function told(t: Live, before: number): string | null {
+  const popup = t.app.current().popup.state.value
+  if (popup.shown) return typeof popup.message === 'string' ? popup.message : 'a notice'
+  const alerts = t.app.platform.dialogs.shown.slice(before).filter((d) => d.kind === 'alert')
+  return alerts.at(-1)?.message ?? null
+}
+
+describe('every request code against every fault: no layer stays up', () => {
+  it.each(CASES)('%s %s, %s', async (code, _name, _fault, flow, inflict, kind) => {
+    const t = await liveApp()
+    flow.start(t)
     const ctx = t.app.current()
-    expect(ctx.busy.shown.value).toBe(true)
-    complete(request)
+    const request = t.app.platform.http.take(code)
+    if (code !== '110') expect(flow.busy(t)).toBe(true)
+    const dialogsBefore = t.app.platform.dialogs.shown.length
+    inflict(request, t)
     await t.app.settle()
-    expect(ctx.busy.shown.value).toBe(false)
-    const popup = ctx.popup.state.value
-    expect(popup.shown ? popup.message : null).toBe(flow[kind])
-    // Nothing of a failed download is stored.
+    expect(t.app.current()).toBe(ctx)
+    expect(flow.busy(t)).toBe(false)
+    expect(told(t, dialogsBefore)).toBe(flow[kind])
+    // Nothing the service failed to send replaces what the device holds.
+    expect(t.app.store.get('product_data')).toBe(STORE.product_data)
     expect(t.app.store.get('last_updated')).toBe('v1')
+    expect(t.app.store.get('userid')).toBe('17')
+    if (code === '108' && kind === 'lost')
+      expect(t.app.store.get('notifeeddata')).toBe(CACHED_MESSAGES)
   })
 })

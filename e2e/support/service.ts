@@ -14,7 +14,7 @@ export interface RunningService {
 
 /** The reference service on a free loopback port, with a fresh database and the built app. */
 export async function startService(
-  options: { catalogue?: readonly unknown[] } = {},
+  options: { catalogue?: readonly unknown[]; appDir?: string } = {},
 ): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvan-e2e-'))
   const settings = {
@@ -22,7 +22,7 @@ export async function startService(
     host: '127.0.0.1',
     port: 0,
     databasePath: join(dir, 'zorvan.db'),
-    appDir: resolve(process.env.ZORVAN_OUT_DIR ?? 'dist'),
+    appDir: options.appDir ?? resolve(process.env.ZORVAN_OUT_DIR ?? 'dist'),
     imagesDir: join(dir, 'productimages'),
   }
   const service = await createService(settings, { log: () => undefined })

@@ -123,6 +123,43 @@ UPDATE users SET token = lower(hex(randomblob(16))) WHERE token IS NULL;
 CREATE UNIQUE INDEX users_by_token ON users (token);
 `,
   },
+  {
+    version: 4,
+    name: 'Web Push subscriptions, their sends, and the service key pair',
+    sql: `
+-- One subscription per device, on the channel that reaches it when the app is closed.
+CREATE TABLE push_subscriptions (
+  device_id TEXT PRIMARY KEY REFERENCES push_devices(id) ON DELETE CASCADE,
+  channel TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  p256dh TEXT NOT NULL DEFAULT '',
+  auth TEXT NOT NULL DEFAULT '',
+  updated_at TEXT NOT NULL
+);
+-- One row per queued message and subscribed device; times in milliseconds since the epoch.
+-- state: waiting, sent, failed (given up), dropped (the subscription had expired).
+CREATE TABLE push_sends (
+  push_id INTEGER NOT NULL REFERENCES push_queue(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'waiting' CHECK (state IN ('waiting', 'sent', 'failed', 'dropped')),
+  attempts INTEGER NOT NULL DEFAULT 0,
+  next_attempt_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  lease_until INTEGER NOT NULL DEFAULT 0,
+  last_status INTEGER,
+  last_error TEXT,
+  PRIMARY KEY (push_id, device_id)
+);
+CREATE INDEX push_sends_due ON push_sends (state, next_attempt_at);
+-- One row: the VAPID key pair made at the first start (unless the settings give one).
+CREATE TABLE push_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`,
+  },
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.at(-1)?.version ?? 0

@@ -1,3 +1,4 @@
+import { NotificationOffer } from '../messages/SystemNotificationsView'
 import { Icon, type IconName } from '../shell/components/icons'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { createDashboard, type Dashboard } from './dashboardController'
@@ -58,6 +59,7 @@ function DashboardView({ screen, ctx }: ScreenViewProps<Dashboard>) {
   )
   return (
     <ScreenFrame ctx={ctx} title={null} header={header} bodyClass="dashboard">
+      <NotificationOffer notifications={screen.notifications} />
       <nav class="dashboard__menu" aria-label="Main menu">
         {MENU.map((entry) => (
           <button

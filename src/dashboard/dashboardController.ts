@@ -3,6 +3,7 @@ import { readCatalogue } from '../catalogue/catalogueModel'
 import { catalogueStatusLines, readCheckedAt, type SyncOutcome } from '../catalogue/catalogueStatus'
 import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from '../messages/badgeController'
+import { createSystemNotifications } from '../messages/systemNotificationsController'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 
 export function createDashboard(ctx: ScreenContext) {
@@ -42,6 +43,7 @@ export function createDashboard(ctx: ScreenContext) {
   return {
     badge,
     status,
+    notifications: createSystemNotifications(ctx),
     load() {
       readHeld()
       checkCatalogue(ctx, report)

@@ -10,6 +10,7 @@ import {
   type TabContent,
 } from './messageTabs'
 import { createNotificationScreen, type NotificationScreenState } from './notificationController'
+import { NotificationStatus } from './SystemNotificationsView'
 import './NotificationScreen.css'
 
 function StampFoot({ date, time }: { date: string; time: string }) {
@@ -70,6 +71,7 @@ function NotificationView({ screen, ctx }: ScreenViewProps<NotificationScreenSta
   const tabs = screen.tabs.value
   return (
     <ScreenFrame ctx={ctx} title="Notifications" bodyClass="messages">
+      <NotificationStatus notifications={screen.notifications} />
       <TabStripView
         strip={screen.strip}
         idPrefix="messages"

@@ -3,6 +3,7 @@ import { messagesRequest } from '../service/requests'
 import { createTabStrip } from '../shell/components/tabStripController'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import { drawMessageTabs, type MessageTabs } from './messageTabs'
+import { createSystemNotifications } from './systemNotificationsController'
 
 /** The notifications screen: fetches both lists at each opening and draws them from the store. */
 export function createNotificationScreen(ctx: ScreenContext) {
@@ -17,6 +18,7 @@ export function createNotificationScreen(ctx: ScreenContext) {
   return {
     tabs,
     strip,
+    notifications: createSystemNotifications(ctx),
     loadnotifeeddata,
     load() {
       ctx.busy.on()

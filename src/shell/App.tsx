@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks'
 import type { Navigator, Opening } from './runtime/navigator'
+import { UpdateBar, type UpdateOffer } from './components/UpdateBar'
 
 function ScreenHost({ opening }: { opening: Opening }) {
   // The load routine runs once the screen has been drawn.
@@ -18,8 +19,13 @@ function ExitedView() {
   )
 }
 
-export function App({ navigator }: { navigator: Navigator }) {
+export function App({ navigator, update }: { navigator: Navigator; update: UpdateOffer }) {
   if (navigator.exited.value) return <ExitedView />
   const opening = navigator.current.value
-  return opening ? <ScreenHost key={opening.id} opening={opening} /> : null
+  return (
+    <>
+      {opening && <ScreenHost key={opening.id} opening={opening} />}
+      <UpdateBar offer={update} />
+    </>
+  )
 }

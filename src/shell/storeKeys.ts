@@ -30,6 +30,8 @@ export const STORE_KEYS = [
   'temp_country',
   // Kept beside the catalogue for the dashboard's status line: when the service last answered.
   'catalogue_checked',
+  // Set once the user has answered the offer to turn on system notifications: it is not shown again.
+  'notifications_offered',
   // The starred products and the last ones opened, by part number (JSON lists).
   'saved_parts',
   'recent_parts',

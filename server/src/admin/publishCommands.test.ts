@@ -64,7 +64,7 @@ describe('publishing from the command line', () => {
     expect(() => publishNotificationCommand.run(['--message', 'y'], s.env, print)).toThrow(
       /--title/,
     )
-    expect(() => pushCommand.run(['--to', 'x'], s.env, print)).toThrow(/--message/)
+    await expect(pushCommand.run(['--to', 'x'], s.env, print)).rejects.toThrow(/--message/)
   })
 
   it('queues a push, empty text allowed', async () => {

@@ -3,13 +3,31 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../database'
 import type { Feature, ServiceEnv } from '../feature'
 import { createRateLimiter } from '../rateLimit'
+import type { PushChannel } from '../push/channel'
+import { PushDispatcher, pushPayload, type SendReport } from '../push/dispatcher'
+import { readSubscription, type WebPushSubscription } from '../push/subscription'
+import { loadVapidKeys, type VapidKeys } from '../push/vapidKeys'
+import { createWebPushChannel } from '../push/webPushChannel'
 
 export const PUSH_LIMITS = {
   /** Open streams across all devices; further ones are refused with 503. */
   maxStreams: 500,
   /** Open streams of one device (tabs of one browser); the oldest is closed beyond it. */
   maxStreamsPerDevice: 4,
+  /** Open streams of one client address (a workshop's devices share one); more are refused. */
+  maxStreamsPerClient: 20,
+  /** A stream is closed after this long; the browser opens a new one a few seconds later. */
+  maxStreamAgeMs: 15 * 60_000,
+  /** A stream whose client reads nothing is closed once this much waits unsent. */
+  maxBacklogBytes: 64 * 1024,
   maxMessageLength: 4000,
+  /**
+   * What a push service takes: 4096 bytes of body, less the encryption's header, tag and padding
+   * delimiter (RFC 8291), for the JSON the service worker reads.
+   */
+  maxPayloadBytes: 4096 - 86 - 17,
+  /** How long a push service keeps trying to reach a device, and the service retries. */
+  defaultTtlSeconds: 3 * 24 * 3600,
   pollMs: 1000,
   heartbeatMs: 25_000,
   /** A message for one device that is not connected waits this long, then is dropped. */
@@ -44,21 +62,95 @@ export function registerDevice(db: Db, keptId: string, now = new Date()): string
   return id
 }
 
-/** Queues a push message for one device or, without `to`, for every open stream. */
+/** Keeps (or replaces) the subscription that reaches a known device when its app is closed. */
+export function storeSubscription(
+  db: Db,
+  deviceId: string,
+  subscription: WebPushSubscription,
+  now = new Date(),
+): void {
+  db.prepare(
+    `INSERT INTO push_subscriptions (device_id, channel, endpoint, p256dh, auth, updated_at)
+     VALUES (?, 'webpush', ?, ?, ?, ?)
+     ON CONFLICT (device_id) DO UPDATE SET channel = excluded.channel, endpoint = excluded.endpoint,
+       p256dh = excluded.p256dh, auth = excluded.auth, updated_at = excluded.updated_at`,
+  ).run(deviceId, subscription.endpoint, subscription.p256dh, subscription.auth, now.toISOString())
+}
+
+export interface QueuedPushSummary {
+  id: number
+  /** Devices with a subscription: one send each, through their push service. */
+  subscribed: number
+  /** Devices without one: only an open app gets the message, over its stream. */
+  unreachable: number
+}
+
+/**
+ * Queues a push message for one device or, without `to`, for every device: a send through the
+ * push service for each subscribed device, and the stream for apps that are open.
+ */
 export function queuePush(
   db: Db,
-  push: { message: string; to?: string | null },
+  push: { message: string; to?: string | null; ttlSeconds?: number },
   now = new Date(),
-): number {
+): QueuedPushSummary {
   if (push.message.length > PUSH_LIMITS.maxMessageLength)
     throw new Error(`the message is longer than ${PUSH_LIMITS.maxMessageLength} characters`)
+  if (
+    Buffer.byteLength(pushPayload(Number.MAX_SAFE_INTEGER, push.message)) >
+    PUSH_LIMITS.maxPayloadBytes
+  )
+    throw new Error(
+      `the message is longer than a push service takes (${PUSH_LIMITS.maxPayloadBytes} bytes)`,
+    )
   const to = push.to ?? null
   if (to !== null && !DEVICE_ID.test(to)) throw new Error('the device id is malformed')
-  const result = db
-    .prepare('INSERT INTO push_queue (recipient, message, created_at) VALUES (?, ?, ?)')
-    .run(to, push.message, now.toISOString())
-  return Number(result.lastInsertRowid)
+  const ttl = push.ttlSeconds ?? PUSH_LIMITS.defaultTtlSeconds
+  if (!Number.isInteger(ttl) || ttl < 1 || ttl > 28 * 24 * 3600)
+    throw new Error('the time to live must be 1 second to 4 weeks')
+  return db.transaction(() => {
+    const result = db
+      .prepare('INSERT INTO push_queue (recipient, message, created_at) VALUES (?, ?, ?)')
+      .run(to, push.message, now.toISOString())
+    const id = Number(result.lastInsertRowid)
+    const sends = db
+      .prepare(
+        `INSERT INTO push_sends (push_id, device_id, next_attempt_at, expires_at)
+         SELECT ?, device_id, ?, ? FROM push_subscriptions WHERE ? IS NULL OR device_id = ?`,
+      )
+      .run(id, now.getTime(), now.getTime() + ttl * 1000, to, to).changes
+    const devices =
+      to === null
+        ? (db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number }).n
+        : knownDevice(db, to)
+          ? 1
+          : 0
+    return { id, subscribed: sends, unreachable: Math.max(0, devices - sends) }
+  })()
 }
+
+/** The senders of every channel a subscription may name. */
+export function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
+  return {
+    webpush: createWebPushChannel({ keys, production: env.settings.production }),
+  }
+}
+
+export function servicePushKeys(env: ServiceEnv): VapidKeys {
+  return loadVapidKeys(env.db, env.settings.vapid, env.now())
+}
+
+export function createDispatcher(
+  env: ServiceEnv,
+  channels: Record<string, PushChannel> = pushChannels(env, servicePushKeys(env)),
+): PushDispatcher {
+  return new PushDispatcher(env.db, channels, {
+    now: () => env.now().getTime(),
+    log: (line) => env.log(line),
+  })
+}
+
+export type { SendReport }
 
 interface QueuedPush {
   id: number
@@ -69,7 +161,11 @@ interface QueuedPush {
 
 export interface PushStream {
   deviceId: string
+  clientIp: string
+  openedAt: number
   write(chunk: string): void
+  /** Bytes written that the client has not taken yet. */
+  backlog(): number
   close(): void
 }
 
@@ -86,9 +182,19 @@ export class PushHub {
     return this.streams.length
   }
 
-  /** Adds a stream; false when the service is at its limit. */
+  /** Why a new stream of this client would be refused, or null when it may open. */
+  refusal(clientIp: string): { status: 429 | 503; message: string } | null {
+    if (this.streams.length >= PUSH_LIMITS.maxStreams)
+      return { status: 503, message: 'Too many streams' }
+    const ofClient = this.streams.filter((s) => s.clientIp === clientIp).length
+    if (ofClient >= PUSH_LIMITS.maxStreamsPerClient)
+      return { status: 429, message: 'Too many streams from this address' }
+    return null
+  }
+
+  /** Adds a stream; false when the service or the client is at its limit. */
   add(stream: PushStream): boolean {
-    if (this.streams.length >= PUSH_LIMITS.maxStreams) return false
+    if (this.refusal(stream.clientIp)) return false
     const ofDevice = this.streams.filter((s) => s.deviceId === stream.deviceId)
     if (ofDevice.length >= PUSH_LIMITS.maxStreamsPerDevice) ofDevice[0]?.close()
     this.streams.push(stream)
@@ -110,15 +216,27 @@ export class PushHub {
         'SELECT id, recipient, message, created_at FROM push_queue WHERE delivered_at IS NULL ORDER BY id',
       )
       .all() as QueuedPush[]
+    if (waiting.length === 0) return 0
     const now = this.now()
     const done = this.db.prepare('UPDATE push_queue SET delivered_at = ? WHERE id = ?')
+    // A subscribed device gets the message through its push service (and its worker hands it to
+    // an open page), so a stream of it would show it twice.
+    const subscribed = new Set(
+      (
+        this.db.prepare('SELECT device_id FROM push_subscriptions').all() as Array<{
+          device_id: string
+        }>
+      ).map((row) => row.device_id),
+    )
     let delivered = 0
     for (const push of waiting) {
       const targets = this.streams.filter(
-        (s) => push.recipient === null || s.deviceId === push.recipient,
+        (s) =>
+          (push.recipient === null || s.deviceId === push.recipient) && !subscribed.has(s.deviceId),
       )
       const expired = now.getTime() - Date.parse(push.created_at) > PUSH_LIMITS.targetedTtlMs
-      if (targets.length === 0 && push.recipient !== null && !expired) continue
+      const elsewhere = push.recipient !== null && subscribed.has(push.recipient)
+      if (targets.length === 0 && push.recipient !== null && !expired && !elsewhere) continue
       const event = `data: ${JSON.stringify({ message: push.message })}\n\n`
       for (const stream of targets) stream.write(event)
       delivered += targets.length
@@ -127,8 +245,17 @@ export class PushHub {
     return delivered
   }
 
+  /** Pings every stream, and closes those too old or whose client has stopped reading. */
   heartbeat(): void {
-    for (const stream of [...this.streams]) stream.write(': ping\n\n')
+    const now = this.now().getTime()
+    for (const stream of [...this.streams]) {
+      if (
+        now - stream.openedAt >= PUSH_LIMITS.maxStreamAgeMs ||
+        stream.backlog() > PUSH_LIMITS.maxBacklogBytes
+      )
+        stream.close()
+      else stream.write(': ping\n\n')
+    }
   }
 
   closeAll(): void {
@@ -136,17 +263,26 @@ export class PushHub {
   }
 }
 
-function openStream(hub: PushHub, db: Db, request: FastifyRequest, reply: FastifyReply): void {
+function openStream(
+  hub: PushHub,
+  env: ServiceEnv,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const { db } = env
   const { id } = request.query as { id?: unknown }
   if (typeof id !== 'string' || !knownDevice(db, id)) {
     void reply.code(404).send({ status: 404, message: 'Unknown device' })
     return
   }
-  if (hub.openStreams >= PUSH_LIMITS.maxStreams) {
-    void reply
-      .code(503)
-      .header('Retry-After', '30')
-      .send({ status: 503, message: 'Too many streams' })
+  const refusal = hub.refusal(request.ip)
+  if (refusal) {
+    void reply.code(refusal.status).header('Retry-After', '30').send(refusal)
+    return
+  }
+  // A HEAD asks for the headers only: it must not become a stream that never ends.
+  if (request.method === 'HEAD') {
+    void reply.code(200).header('Content-Type', 'text/event-stream; charset=utf-8').send()
     return
   }
   reply.hijack()
@@ -161,7 +297,10 @@ function openStream(hub: PushHub, db: Db, request: FastifyRequest, reply: Fastif
   res.write('retry: 5000\n\n')
   const stream: PushStream = {
     deviceId: id,
+    clientIp: request.ip,
+    openedAt: env.now().getTime(),
     write: (chunk) => void res.write(chunk),
+    backlog: () => res.writableLength,
     close: () => {
       hub.remove(stream)
       res.end()
@@ -174,6 +313,10 @@ function openStream(hub: PushHub, db: Db, request: FastifyRequest, reply: Fastif
 
 function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   const hub = new PushHub(env.db, () => env.now())
+  // Made (or read) at the start, so the first registration can hand out the public key.
+  const keys = servicePushKeys(env)
+  const dispatcher = createDispatcher(env, pushChannels(env, keys))
+  let dispatching = false
   const registrations = createRateLimiter(PUSH_LIMITS.registrationsPerMinute, 60_000, () =>
     env.now().getTime(),
   )
@@ -183,17 +326,39 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   app.post('/push/register', async (request, reply) => {
     if (!registrations.allow(request.ip))
       return reply.code(429).send({ status: 429, message: 'Too many registrations' })
-    const body = request.body as { id?: unknown } | undefined
+    const body = request.body as { id?: unknown; subscription?: unknown } | undefined
     const kept = typeof body?.id === 'string' ? body.id : ''
-    return { status: 200, id: registerDevice(env.db, kept, env.now()) }
+    const posted = typeof body?.subscription === 'string' ? body.subscription : ''
+    // Checked before anything is stored: a refused subscription registers nothing.
+    const read = posted === '' ? null : readSubscription(posted, env.settings.production)
+    if (read && !read.ok) return reply.code(400).send({ status: 400, message: read.reason })
+    const id = env.db.transaction(() => {
+      const device = registerDevice(env.db, kept, env.now())
+      if (read?.ok) storeSubscription(env.db, device, read.subscription, env.now())
+      return device
+    })()
+    return { status: 200, id, key: keys.publicKey }
   })
-  app.get('/push/stream', (request, reply) => openStream(hub, env.db, request, reply))
+  app.get('/push/stream', (request, reply) => openStream(hub, env, request, reply))
 
   // Only a started service delivers: the admin command builds the app without starting it.
   app.addHook('onReady', (done) => {
     poll = setInterval(() => {
       try {
         hub.deliverQueued()
+        if (!dispatching) {
+          dispatching = true
+          void dispatcher
+            .runDue()
+            .catch((error: unknown) =>
+              env.log(
+                `push sending failed: ${error instanceof Error ? error.message : String(error)}`,
+              ),
+            )
+            .finally(() => {
+              dispatching = false
+            })
+        }
       } catch (error) {
         // A locked or busy database: the messages stay queued for the next round.
         env.log(`push delivery failed: ${error instanceof Error ? error.message : String(error)}`)

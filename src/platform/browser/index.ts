@@ -2,6 +2,7 @@ import type { Platform } from '../platform'
 import { createFetchHttp } from './fetchHttp'
 import { createHistoryDevice } from './historyDevice'
 import { createIndexedDbStorage } from './indexedDbStorage'
+import { createBackgroundPush } from './backgroundPush'
 import { createServicePush } from './servicePush'
 import { createTelDialer } from './telDialer'
 import { createWebShare } from './webShare'
@@ -15,7 +16,7 @@ export function createBrowserPlatform(target: Window = window): Platform {
     http: createFetchHttp(target.fetch.bind(target)),
     dialogs: createWindowDialogs(target),
     clock: createWindowClock(target),
-    push: createServicePush(),
+    push: createServicePush(window, undefined, createBackgroundPush(target)),
     share: createWebShare(device, target),
     dialer: createTelDialer(target),
     device,

@@ -1,5 +1,6 @@
 import { buildSettings, resolveSettings } from '../../config'
 import type { PushHandlers, PushMessage, PushService } from '../push'
+import type { BackgroundPush } from './backgroundPush'
 
 /** Where the id is kept, so the device keeps one id across openings and restarts. */
 const ID_KEY = 'zorvan-push-id'
@@ -48,41 +49,75 @@ export function readPushData(data: unknown): PushMessage | null {
   }
 }
 
+/** A VAPID public key as the service hands it out: an uncompressed P-256 point, base64url. */
+const KEY_FORM = /^[A-Za-z0-9_-]{86,88}$/
+
+interface Registered {
+  id: string
+  /** The service's public key for Web Push, when it offers Web Push. */
+  key: string | null
+}
+
 /**
  * The reference service's push channel for browsers. Registering posts the kept id (if any) and
  * gets back the id to use; messages then arrive over one Server-Sent Events stream that stays open
  * for the page's life and is handed to whichever screen has its handlers attached. A failed
  * registration is reported as an error and tried again at the next registration.
+ *
+ * Where the browser has the Push API and the user allowed notifications, the device also
+ * subscribes with the service's key and registers the subscription: messages then come through the
+ * service worker (as a system notification while no window is on screen, to this window otherwise)
+ * and the stream is closed.
  */
 export function createServicePush(
   target: PushTarget = window,
   base: string = defaultBase(target),
+  background: BackgroundPush | null = null,
 ): PushService {
   const attached = new Set<PushHandlers>()
-  let registering: Promise<string> | null = null
+  const openListeners: Array<() => void> = []
+  let pendingOpen = background?.takeLaunchRequest() ?? false
+  let registering: Promise<Registered> | null = null
+  let subscribing: Promise<boolean> | null = null
   let stream: EventSource | null = null
+  let throughWorker = false
 
   const reportError = (error: Error): void => {
     for (const handlers of [...attached]) handlers.error(error)
   }
+  const deliver = (message: PushMessage | null): void => {
+    for (const handlers of [...attached]) handlers.notification(message)
+  }
+  const opened = (): void => {
+    const listener = openListeners.at(-1)
+    if (listener) listener()
+    else pendingOpen = true
+  }
+  background?.onPush((data) => deliver(readPushData(data)))
+  background?.onOpenRequest(opened)
 
-  async function postRegistration(): Promise<string> {
+  async function postRegistration(subscription = ''): Promise<Registered> {
     const kept = readStoredId(target)
+    const fields = new URLSearchParams({ id: kept ?? '' })
+    if (subscription) fields.set('subscription', subscription)
     const response = await target.fetch(`${base}register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: `id=${encodeURIComponent(kept ?? '')}`,
+      body: fields.toString(),
       credentials: 'omit',
     })
     if (!response.ok) throw new Error(`push registration refused (HTTP ${response.status})`)
     const reply: unknown = await response.json()
-    const id = typeof reply === 'object' && reply !== null ? (reply as { id?: unknown }).id : null
+    const { id, key } = (typeof reply === 'object' && reply !== null ? reply : {}) as {
+      id?: unknown
+      key?: unknown
+    }
     if (typeof id !== 'string' || !ID_FORM.test(id)) throw new Error('push registration gave no id')
     keepId(target, id)
-    return id
+    return { id, key: typeof key === 'string' && KEY_FORM.test(key) ? key : null }
   }
 
-  function registration(): Promise<string> {
+  function registration(): Promise<Registered> {
     registering ??= postRegistration().catch((error: unknown) => {
       registering = null
       throw error instanceof Error ? error : new Error(String(error))
@@ -90,13 +125,32 @@ export function createServicePush(
     return registering
   }
 
+  /** Subscribes once per page (again after the user turns notifications on). */
+  function subscribeInBackground(key: string | null): void {
+    if (!background || key === null || background.state() !== 'on') return
+    subscribing ??= background
+      .subscribe(key)
+      .then(async (subscription) => {
+        if (subscription === null) return false
+        await postRegistration(subscription)
+        return true
+      })
+      .then(
+        (done) => {
+          if (!done) return false
+          throughWorker = true
+          stream?.close()
+          stream = null
+          return true
+        },
+        () => false,
+      )
+  }
+
   function openStream(id: string): void {
-    if (stream) return
+    if (stream || throughWorker) return
     const source = new target.EventSource(`${base}stream?id=${encodeURIComponent(id)}`)
-    source.onmessage = (event: MessageEvent) => {
-      const message = readPushData(event.data)
-      for (const handlers of [...attached]) handlers.notification(message)
-    }
+    source.onmessage = (event: MessageEvent) => deliver(readPushData(event.data))
     source.onerror = () => {
       // A dropped connection is retried by the browser; a refused one closes the stream for good,
       // and the next registration starts over (the service may have forgotten the id).
@@ -112,8 +166,9 @@ export function createServicePush(
     register(_options, handlers) {
       attached.add(handlers)
       registration().then(
-        (id) => {
+        ({ id, key }) => {
           openStream(id)
+          subscribeInBackground(key)
           if (attached.has(handlers)) handlers.registration({ registrationId: id })
         },
         (error: unknown) => {
@@ -123,6 +178,30 @@ export function createServicePush(
       )
       return () => {
         attached.delete(handlers)
+      }
+    },
+    notificationState: () => background?.state() ?? 'unsupported',
+    async turnOnNotifications() {
+      if (!background) return 'unsupported'
+      const state = await background.request()
+      if (state === 'on') {
+        subscribing = null
+        registration().then(
+          ({ key }) => subscribeInBackground(key),
+          () => undefined,
+        )
+      }
+      return state
+    },
+    onNotificationOpened(listener) {
+      openListeners.push(listener)
+      if (pendingOpen) {
+        pendingOpen = false
+        listener()
+      }
+      return () => {
+        const index = openListeners.indexOf(listener)
+        if (index >= 0) openListeners.splice(index, 1)
       }
     },
   }

@@ -1,4 +1,10 @@
-import type { PushHandlers, PushMessage, PushRegistrationOptions, PushService } from '../push'
+import type {
+  PushHandlers,
+  PushMessage,
+  PushRegistrationOptions,
+  PushService,
+  SystemNotificationState,
+} from '../push'
 
 export interface FakePush extends PushService {
   readonly registrations: PushRegistrationOptions[]
@@ -7,14 +13,46 @@ export interface FakePush extends PushService {
   deliverRegistration(registrationId: string | null): void
   deliverMessage(message: PushMessage | null): void
   deliverError(error: Error): void
+  /** The state now, and what the user answers when asked (default: they allow). */
+  permission: { state: SystemNotificationState; answer: SystemNotificationState; asked: number }
+  /** The user taps a system notification. */
+  tapNotification(): void
 }
 
 export function createFakePush(): FakePush {
   const registrations: PushRegistrationOptions[] = []
   const attached: PushHandlers[] = []
+  const openListeners: Array<() => void> = []
+  let pendingOpen = false
+  const permission: FakePush['permission'] = { state: 'off', answer: 'on', asked: 0 }
   return {
     registrations,
     attached,
+    permission,
+    notificationState: () => permission.state,
+    turnOnNotifications() {
+      if (permission.state === 'off') {
+        permission.asked += 1
+        permission.state = permission.answer
+      }
+      return Promise.resolve(permission.state)
+    },
+    onNotificationOpened(listener) {
+      openListeners.push(listener)
+      if (pendingOpen) {
+        pendingOpen = false
+        listener()
+      }
+      return () => {
+        const index = openListeners.indexOf(listener)
+        if (index >= 0) openListeners.splice(index, 1)
+      }
+    },
+    tapNotification() {
+      const listener = openListeners.at(-1)
+      if (listener) listener()
+      else pendingOpen = true
+    },
     register(options, handlers) {
       registrations.push(options)
       attached.push(handlers)

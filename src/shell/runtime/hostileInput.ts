@@ -8,7 +8,8 @@ import fc from 'fast-check'
 /** Set by the markup texts below if any of it ever runs. */
 export const SCRIPT_MARK = '__hostileRan'
 
-const SCRIPTS = [
+/** Markup that runs a script or lays a layer over the app wherever it is taken as markup. */
+export const SCRIPTS = [
   `<script>window.${SCRIPT_MARK}=1</script>`,
   `<img src=x onerror="window.${SCRIPT_MARK}=1">`,
   `<a href="javascript:window.${SCRIPT_MARK}=1">x</a>`,
