@@ -4,13 +4,15 @@ import { expect, test, whenTapSettles, type AppHarness } from './support/fixture
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
+const USER_WITH_CATALOGUE = {
+  userid: '17',
+  name: 'Asha',
+  product_data: JSON.stringify(CATALOGUE),
+  product_sync: '5',
+}
+
 async function startWithCatalogue(page: Page, app: AppHarness): Promise<void> {
-  await app.seedStore({
-    userid: '17',
-    name: 'Asha',
-    product_data: JSON.stringify(CATALOGUE),
-    product_sync: '5',
-  })
+  await app.seedStore(USER_WITH_CATALOGUE)
   await app.start('dashboard')
 }
 
@@ -27,26 +29,65 @@ const tappers: Record<string, (page: Page, x: number, y: number) => Promise<void
 
 test.describe('a double tap', () => {
   for (const [kind, tap] of Object.entries(tappers)) {
-    test(`by ${kind} opens Products and not the category under the finger`, async ({
+    test(`by ${kind} opens a category and not the product under the finger`, async ({
       page,
       app,
     }) => {
-      await startWithCatalogue(page, app)
-      const { x, y } = await centre(page, '#menu-products')
-      await tap(page, x, y)
-      await tap(page, x, y)
-      await expect(page.locator('.category-row')).toHaveCount(2)
-      // The second tap did land on a category of the new screen, and opened nothing.
+      // The page's clock stands still from the dashboard on: the taps are as close as wanted.
+      await page.clock.install()
+      await app.seedStore(USER_WITH_CATALOGUE)
+      await app.start()
+      await page.clock.runFor(3000)
+      await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+      await page.clock.pauseAt(Date.now() + 60_000)
+      // Taps by position: with the clock stopped the page draws no frame to wait on.
+      // A tap, then the frames that draw what it opened.
+      const tapAt = async (x: number, y: number) => {
+        await tap(page, x, y)
+        await page.clock.runFor(50)
+      }
+      const tapOn = async (selector: string) => {
+        const { x, y } = await centre(page, selector)
+        await page.clock.runFor(1000)
+        await tapAt(x, y)
+      }
+      await tapOn('#menu-products')
+      // A spot inside both the first category row and the first product row of the list it opens.
+      const category = page.locator('.category-row__tap').first()
+      await expect(category).toBeVisible()
+      await tapOn('.category-row__tap >> nth=0')
+      const firstRow = page.locator('.product-row__tap').first()
+      await expect(firstRow).toBeVisible()
+      const row = await firstRow.boundingBox()
+      await page.goBack()
+      await page.clock.runFor(50)
+      await expect(category).toBeVisible()
+      const tile = await category.boundingBox()
+      if (!row || !tile) throw new Error('no category or product row')
+      const left = Math.max(row.x, tile.x)
+      const right = Math.min(row.x + row.width, tile.x + tile.width)
+      const top = Math.max(row.y, tile.y)
+      const bottom = Math.min(row.y + row.height, tile.y + tile.height)
+      expect(right > left && bottom > top, 'the two rows overlap').toBe(true)
+      const [x, y] = [(left + right) / 2, (top + bottom) / 2]
+      await page.clock.runFor(1000)
+
+      await tapAt(x, y)
+      // The second tap comes once the new screen stands under the finger, 50 ms after the first.
+      await expect(page.locator('[data-screen="products_list"] .product-row')).not.toHaveCount(0)
+      await tapAt(x, y)
+      // The second tap did land on a product of the new screen, and opened nothing.
       const under = await page.evaluate(
         ([px, py]) =>
-          document.elementFromPoint(px ?? 0, py ?? 0)?.closest('.category-row__tap') !== null,
+          document.elementFromPoint(px ?? 0, py ?? 0)?.closest('.product-row__tap') !== null,
         [x, y],
       )
       expect(under).toBe(true)
-      await expect(page.locator('[data-screen="products"]')).toBeVisible()
-      // A tap of its own reaches the screen.
-      await page.locator('.category-row__tap').first().click()
       await expect(page.locator('[data-screen="products_list"]')).toBeVisible()
+      // A tap of its own, later than a double tap's second, reaches the screen.
+      await page.clock.runFor(301)
+      await tapAt(x, y)
+      await expect(page.locator('[data-screen="product_desc"]')).toBeVisible()
     })
   }
 })
@@ -136,6 +177,7 @@ test.describe('the city suggestions at the bottom of the screen', () => {
     await app.start()
     await page.clock.runFor(3000)
     await expect(page.locator('[data-screen="login"]')).toBeVisible()
+    await page.clock.pauseAt(Date.now() + 60_000)
     await page.locator('#state').selectOption('Maharashtra')
     // The field at the foot of the screen, as a user who has scrolled down to it sees it.
     await page.locator('#city').evaluate((field) => field.scrollIntoView({ block: 'end' }))

@@ -107,6 +107,8 @@ for (const look of LOOKS) {
     await whenTapSettles(page)
     await page.locator('.product-row__tap').first().click()
     await expect(page.locator('#product-partno')).toHaveText('ZB-1001')
+    await page.locator('#save_part').click()
+    await expect(page.locator('#save_part')).toHaveAttribute('aria-pressed', 'true')
     await check(page, look, 'product_desc')
     await page.locator('#share_result').click()
     await expect(page.locator('#share-sheet')).toBeVisible()
@@ -118,6 +120,8 @@ for (const look of LOOKS) {
       ['#menu-zorvan', 'zorvan_part'],
       ['#menu-contact', 'contact'],
       ['#notification-button', 'notification'],
+      ['#menu-saved', 'saved_parts'],
+      ['#menu-recent', 'recent_parts'],
     ] as const) {
       await app.start('dashboard')
       await page.locator(menu).click()

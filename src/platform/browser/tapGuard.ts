@@ -14,12 +14,12 @@ function controlIdOf(event: Event): string {
   return target.closest('button, a, input, select, textarea, [role], [tabindex]')?.id ?? ''
 }
 
-function tapOf(event: Event): Tap | null {
-  if (event instanceof MouseEvent)
-    return { x: event.clientX, y: event.clientY, time: event.timeStamp }
+/** Where the event touched, at `time`: when it is handled, on the page's own clock. */
+function tapOf(event: Event, time: number): Tap | null {
+  if (event instanceof MouseEvent) return { x: event.clientX, y: event.clientY, time }
   if (typeof TouchEvent !== 'undefined' && event instanceof TouchEvent) {
     const touch = event.changedTouches[0]
-    return touch ? { x: touch.clientX, y: touch.clientY, time: event.timeStamp } : null
+    return touch ? { x: touch.clientX, y: touch.clientY, time } : null
   }
   return null
 }
@@ -50,7 +50,7 @@ export function createTapGuard(target: Window = window): TapGuard {
       type,
       (event) => {
         if (swallowing && type !== 'pointerdown') return swallow(event)
-        const tap = tapOf(event)
+        const tap = tapOf(event, target.performance.now())
         const control = controlIdOf(event)
         swallowing =
           armed !== null &&
@@ -75,7 +75,7 @@ export function createTapGuard(target: Window = window): TapGuard {
         }
         // A click from the keyboard has no position and no double tap to guard against.
         if (type === 'click' && event instanceof MouseEvent && event.detail > 0) {
-          const tap = tapOf(event)
+          const tap = tapOf(event, target.performance.now())
           inFlight = tap && { ...tap, control: controlIdOf(event) }
           // The tap's handlers run within this dispatch; afterwards it changes nothing more.
           target.setTimeout(() => (inFlight = null), 0)
