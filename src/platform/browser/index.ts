@@ -1,4 +1,5 @@
 import type { Platform } from '../platform'
+import { createCachePictures } from './cachePictures'
 import { createFetchHttp } from './fetchHttp'
 import { createHistoryDevice } from './historyDevice'
 import { createIndexedDbStorage } from './indexedDbStorage'
@@ -20,5 +21,6 @@ export function createBrowserPlatform(target: Window = window): Platform {
     share: createWebShare(device, target),
     dialer: createTelDialer(target),
     device,
+    pictures: createCachePictures(target),
   }
 }

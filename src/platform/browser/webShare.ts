@@ -35,7 +35,7 @@ function trapTab(event: KeyboardEvent, panel: HTMLElement): void {
  * system sheet it stands in for, it is modal: focus stays inside, Escape and the back key close
  * it, and focus goes back to where it was.
  */
-function openFallbackSheet(target: Window, device: Device, content: ShareContent): void {
+export function openFallbackSheet(target: Window, device: Device, content: ShareContent): void {
   const doc = target.document
   doc.getElementById('share-sheet')?.dispatchEvent(new CustomEvent('share-sheet:close'))
   const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null
