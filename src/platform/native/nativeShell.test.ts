@@ -68,7 +68,7 @@ async function nativeShell(
     if (!opening) throw new Error('no screen is open')
     return opening.ctx
   }
-  return { appPlugin, pushPlugin, fakes, store, navigator, open, ctx }
+  return { appPlugin, pushPlugin, fakes, device: platform.device, store, navigator, open, ctx }
 }
 
 describe('the back key from the shell', () => {
@@ -104,7 +104,7 @@ describe('the back key from the shell', () => {
     const shell = await nativeShell()
     await shell.open('dashboard', 'products')
     const closed: string[] = []
-    const release = shell.ctx().platform.device.takeBackKey(() => closed.push('sheet'))
+    const release = shell.device.takeBackKey(() => closed.push('sheet'))
     shell.appPlugin.pressBack()
     expect(closed).toEqual(['sheet'])
     expect(shell.navigator.screenHistory).toEqual(['dashboard', 'products'])
