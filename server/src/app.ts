@@ -1,14 +1,29 @@
 import { existsSync } from 'node:fs'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerApi } from './api'
+import { limitConnections } from './connectionLimits'
 import type { Feature, ServiceEnv } from './feature'
+import { logRecord } from './requestLog'
+import { registerSecurityHeaders } from './securityHeaders'
 
 export interface AppOptions {
   env: ServiceEnv
   features: readonly Feature[]
   logger?: boolean
+}
+
+/** What a refused request is told: the status in words, never the framework's error names. */
+const REFUSALS: Readonly<Record<number, string>> = {
+  400: 'Malformed request',
+  404: 'Not found',
+  405: 'Method not allowed',
+  408: 'Request timed out',
+  413: 'Request too large',
+  415: 'Unsupported content type',
+  429: 'Too many requests',
+  431: 'Request headers too large',
 }
 
 /** The whole service on one Fastify instance: the API, the pictures, and the built app. */
@@ -17,37 +32,76 @@ export async function buildApp({
   features,
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
+  const { settings } = env
   // Push streams never end by themselves: closing the service ends every connection.
   const app = Fastify({
     logger,
-    bodyLimit: env.settings.bodyLimit,
+    bodyLimit: settings.bodyLimit,
     trustProxy: false,
     forceCloseConnections: true,
+    // A client that trickles its headers or body is cut off; Node checks the clocks each second.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
   })
+  limitConnections(app.server, settings)
 
   // The app may be served from elsewhere (a phone's WebView): it sends no credentials.
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     reply.header('Access-Control-Allow-Headers', 'Content-Type')
-    reply.header('X-Content-Type-Options', 'nosniff')
     if (request.method === 'OPTIONS') return reply.code(204).send()
   })
+  await registerSecurityHeaders(app, settings.webHost)
 
-  await app.register(formbody, { bodyLimit: env.settings.bodyLimit })
+  // Every refusal and failure goes to the log: the path without its query (which may carry an id).
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 400) return
+    logRecord(env, {
+      event: reply.statusCode >= 500 ? 'error' : 'refused',
+      method: request.method,
+      path: request.url.split('?')[0] ?? '',
+      status: reply.statusCode,
+      client: request.ip,
+    })
+  })
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode ?? 500
+    const status = code >= 400 && code < 500 ? code : 500
+    if (status === 500)
+      logRecord(env, {
+        event: 'failure',
+        path: request.url.split('?')[0] ?? '',
+        error: error.message,
+      })
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send({ status, message: REFUSALS[status] ?? (status === 500 ? 'Service error' : 'Refused') })
+  })
+  app.setNotFoundHandler((_request, reply) =>
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ status: 404, message: 'Not found' }),
+  )
+
+  await app.register(formbody, { bodyLimit: settings.bodyLimit })
   registerApi(app, features, env)
   for (const feature of features) feature.routes?.(app, env)
 
   // Registered even when the folder is missing: pictures an admin adds later are served at once.
   await app.register(fastifyStatic, {
-    root: env.settings.imagesDir,
+    root: settings.imagesDir,
     prefix: '/productimages/',
     decorateReply: false,
     maxAge: '7d',
   })
-  if (existsSync(env.settings.appDir)) {
+  if (existsSync(settings.appDir)) {
     await app.register(fastifyStatic, {
-      root: env.settings.appDir,
+      root: settings.appDir,
       prefix: '/',
       setHeaders(res, path) {
         // The service worker and the page must be revalidated so updates reach users.

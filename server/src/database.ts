@@ -1,5 +1,6 @@
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { basename, dirname, join } from 'node:path'
 import Database from 'better-sqlite3'
 import { MIGRATIONS, type Migration } from './migrations'
 
@@ -47,12 +48,41 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
 }
 
 /**
+ * A database in WAL mode cannot be opened read-only in a folder where SQLite may not create its
+ * shared-memory file (a read-only mount): it is then read from a private copy, with its WAL.
+ */
+function openReadOnly(path: string): Db {
+  try {
+    const db = new Database(path, { readonly: true, fileMustExist: true })
+    // SQLite opens the WAL at the first read: that is where a read-only folder shows.
+    db.prepare('SELECT 1 FROM sqlite_master LIMIT 1').get()
+    return db
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError) || error.code !== 'SQLITE_CANTOPEN') throw error
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'zorvan-read-'))
+  const copy = join(dir, basename(path))
+  copyFileSync(path, copy)
+  if (existsSync(`${path}-wal`)) copyFileSync(`${path}-wal`, `${copy}-wal`)
+  const db = new Database(copy, { fileMustExist: true })
+  const close = db.close.bind(db)
+  db.close = () => {
+    close()
+    rmSync(dir, { recursive: true, force: true })
+    return db
+  }
+  return db
+}
+
+/**
  * Opens (or creates) the SQLite file and brings its schema up to date. Read-only, it changes
  * nothing and refuses a file whose schema is not the current one.
  */
 export function openDatabase(path: string, options: { readOnly?: boolean } = {}): Db {
   if (options.readOnly) {
-    const db = new Database(path, { readonly: true, fileMustExist: true })
+    if (!existsSync(path))
+      throw new Error(`there is no database at ${path} yet: start the service once`)
+    const db = openReadOnly(path)
     const version = schemaVersion(db)
     const latest = MIGRATIONS.at(-1)?.version ?? 0
     if (version !== latest) {

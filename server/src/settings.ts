@@ -1,3 +1,4 @@
+import { DEFAULT_APP_ORIGINS } from './crossSite'
 import { resolve } from 'node:path'
 
 /** The service's settings, read from the environment. */
@@ -11,6 +12,17 @@ export interface ServiceSettings {
   imagesDir: string
   /** Largest request body accepted, in bytes. */
   bodyLimit: number
+  /** The time a client has to send its request headers, and the whole request with its body. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** A connection with no traffic either way for this long is closed (push streams send pings). */
+  idleTimeoutMs: number
+  maxConnections: number
+  maxConnectionsPerClient: number
+  /** Origins of pages that may ask the service to text or mail, besides its own and loopback. */
+  appOrigins: string[]
+  /** The maker's web host when it is not this service: the app may load pictures from there. */
+  webHost: string | null
   smtpUrl: string | null
   mailFrom: string
   /**
@@ -35,6 +47,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     appDir: resolve(env.ZORVAN_APP_DIR ?? env.ZORVAN_OUT_DIR ?? 'dist'),
     imagesDir: resolve(env.ZORVAN_IMAGES_DIR ?? resolve(dataDir, 'productimages')),
     bodyLimit: Number(env.ZORVAN_BODY_LIMIT ?? 256 * 1024),
+    headersTimeoutMs: Number(env.ZORVAN_HEADERS_TIMEOUT_MS ?? 10_000),
+    requestTimeoutMs: Number(env.ZORVAN_REQUEST_TIMEOUT_MS ?? 30_000),
+    idleTimeoutMs: Number(env.ZORVAN_IDLE_TIMEOUT_MS ?? 60_000),
+    maxConnections: Number(env.ZORVAN_MAX_CONNECTIONS ?? 10_000),
+    maxConnectionsPerClient: Number(env.ZORVAN_MAX_CONNECTIONS_PER_CLIENT ?? 100),
+    webHost: env.ZORVAN_WEB_HOST || null,
+    appOrigins: env.ZORVAN_APP_ORIGINS
+      ? env.ZORVAN_APP_ORIGINS.split(',').map((origin) => origin.trim())
+      : DEFAULT_APP_ORIGINS,
     smtpUrl: env.ZORVAN_SMTP_URL ?? null,
     mailFrom: env.ZORVAN_MAIL_FROM ?? 'ZORVAN Trade <noreply@zorvan.example>',
     pictureBaseUrl: env.ZORVAN_PICTURE_BASE_URL ?? null,

@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { createService } from '../service'
 import { startTestService, type TestService } from '../testing/testService'
 import {
   exportCatalogueCommand,
@@ -8,6 +9,7 @@ import {
   seedDemoCommand,
 } from './catalogueCommands'
 import type { AdminCommand } from './command'
+import { usersCommand } from './usersCommand'
 
 let service: TestService | null = null
 afterEach(async () => {
@@ -35,6 +37,44 @@ const CSV = [
   'BUSHES,1,Inner Dia;,ZB-1,"1,250.00",products/ZB-1.svg,12 mm,48655-0K040',
   'BUSHES,,,ZB-2,980.00,,14 mm,48655-0K041',
 ].join('\n')
+
+describe('read-only commands', () => {
+  it('list users and export the catalogue from a database opened read-only', async () => {
+    const s = (service = await startTestService({ onDisk: true }))
+    await s.post({
+      request: '102',
+      name: 'Ravi',
+      company_name: 'A',
+      mobile: '9876543210',
+      email: 'r@example.com',
+      dateofbirth: 'x',
+      country: 'Germany',
+      state: 'B',
+      city: 'M',
+      deviceid: '',
+      devicetype: '1',
+    })
+    const reader = await createService(
+      { ...s.env.settings, databasePath: join(s.dir, 'zorvan.db') },
+      { readOnly: true, log: () => undefined },
+    )
+    try {
+      const users: string[] = []
+      await usersCommand.run([], reader.env, (line) => users.push(line))
+      expect(users).toEqual([expect.stringMatching(/^#1 .* confirmed Ravi \(A\)/)])
+      const file = join(s.dir, 'out.json')
+      await exportCatalogueCommand.run([file], reader.env, () => undefined)
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toHaveLength(
+        (await download(s)).product_data.length,
+      )
+      expect(() => importCatalogueCommand.run([file], reader.env, () => undefined)).toThrow(
+        /readonly/,
+      )
+    } finally {
+      await reader.close()
+    }
+  })
+})
 
 describe('import-catalogue', () => {
   it('publishes a CSV file with a new stamp, which request 101 then serves', async () => {
@@ -65,6 +105,13 @@ describe('import-catalogue', () => {
     )
     await expect(run(importCatalogueCommand, s, [bad])).rejects.toThrow(
       /1 errors .*nothing was published/,
+    )
+    // A misspelt option is refused, not taken for a file or ignored.
+    await expect(run(importCatalogueCommand, s, [good, '--dryrun'])).rejects.toThrow(
+      /Unknown option '--dryrun'/,
+    )
+    await expect(run(importCatalogueCommand, s, [good, '--format'])).rejects.toThrow(
+      /argument missing/,
     )
     expect(await download(s)).toEqual(before)
   })

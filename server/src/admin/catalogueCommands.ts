@@ -55,7 +55,10 @@ export const importCatalogueCommand: AdminCommand = {
   usage:
     'import-catalogue FILE.json|FILE.csv [--format json|csv] [--delimiter ";"] [--dry-run]: checks a catalogue and publishes it to the app',
   run(args, env, print) {
-    const { options, positional } = parseOptions(args)
+    const { options, positional } = parseOptions(args, {
+      values: ['format', 'delimiter'],
+      flags: ['dry-run'],
+    })
     const file = positional[0]
     if (!file) throw new Error('give the catalogue file')
     const text = readFileSync(file, 'utf8')
@@ -89,10 +92,11 @@ export const importCatalogueCommand: AdminCommand = {
 
 export const exportCatalogueCommand: AdminCommand = {
   name: 'export-catalogue',
+  readOnly: true,
   usage:
     'export-catalogue FILE.json|FILE.csv [--format json|csv]: writes the published catalogue, in the layout the import reads',
   run(args, { db }, print) {
-    const { options, positional } = parseOptions(args)
+    const { options, positional } = parseOptions(args, { values: ['format'] })
     const file = positional[0]
     if (!file) throw new Error('give the file to write')
     const row = db
@@ -117,7 +121,8 @@ export const exportCatalogueCommand: AdminCommand = {
 export const seedDemoCommand: AdminCommand = {
   name: 'seed-demo',
   usage: 'seed-demo: publishes the demo catalogue again and draws its missing pictures',
-  run(_args, env, print) {
+  run(args, env, print) {
+    parseOptions(args)
     const result = seedDemoCatalogue(env)
     print(
       `Published the demo catalogue: ${result.products} products, last_updated ${result.lastUpdated}, ${result.picturesWritten} pictures drawn.`,

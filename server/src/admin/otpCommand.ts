@@ -1,5 +1,5 @@
 import type { Db } from '../database'
-import type { AdminCommand } from './command'
+import { parseOptions, type AdminCommand } from './command'
 
 /** The last code texted to a number, read back from the outbox (the service keeps only hashes). */
 export function lastOtpSentTo(db: Db, mobile: string): { code: string; sentAt: string } | null {
@@ -14,9 +14,10 @@ export function lastOtpSentTo(db: Db, mobile: string): { code: string; sentAt: s
 
 export const otpCommand: AdminCommand = {
   name: 'otp',
+  readOnly: true,
   usage: 'otp MOBILE: the last one-time password texted to that mobile number, and when',
   run(args, { db }, print) {
-    const mobile = args[0]
+    const mobile = parseOptions(args).positional[0]
     if (mobile === undefined) throw new Error('give the mobile number')
     const last = lastOtpSentTo(db, mobile)
     print(last ? `${last.code} (sent ${last.sentAt})` : `No OTP has been sent to ${mobile}.`)

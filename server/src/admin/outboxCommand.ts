@@ -3,10 +3,11 @@ import { parseOptions, type AdminCommand } from './command'
 
 export const outboxCommand: AdminCommand = {
   name: 'outbox',
+  readOnly: true,
   usage:
     'outbox [--limit N] [--channel mail|sms]: the mails and text messages the service has sent, newest first',
   run(args, { db }, print) {
-    const { options } = parseOptions(args)
+    const { options } = parseOptions(args, { values: ['limit', 'channel'] })
     const channel = options.get('channel')
     const rows = listOutbox(db, Number(options.get('limit') ?? 20)).filter(
       (row) => !channel || row.channel === channel,

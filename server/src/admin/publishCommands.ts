@@ -10,7 +10,7 @@ const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
 function required(options: Map<string, string>, name: string): string {
   const value = options.get(name)
-  if (value === undefined || value === 'true') throw new Error(`give --${name}`)
+  if (value === undefined) throw new Error(`give --${name}`)
   return value
 }
 
@@ -32,7 +32,7 @@ export const publishNotificationCommand: AdminCommand = {
   usage:
     'publish-notification --title T --message M [--user ID]: a notification for every user, or for one',
   run(args, env, print) {
-    const { options } = parseOptions(args)
+    const { options } = parseOptions(args, { values: ['title', 'message', 'user'] })
     const user = options.get('user')
     const id = publishNotification(
       env.db,
@@ -48,7 +48,7 @@ export const publishNewsCommand: AdminCommand = {
   usage:
     'publish-news --title T --message M [--image FILE]: a news feed, its picture copied to the picture folder',
   run(args, env, print) {
-    const { options } = parseOptions(args)
+    const { options } = parseOptions(args, { values: ['title', 'message', 'image'] })
     const title = required(options, 'title')
     const message = required(options, 'message')
     const image = options.get('image')

@@ -40,10 +40,13 @@ export const pushCommand: AdminCommand = {
   usage:
     'push --message M [--to DEVICE_ID] [--no-record] [--ttl SECONDS] [--wait SECONDS]: a push message to every device, or to one; recorded in the notifications list unless --no-record',
   async run(args, env, print) {
-    const { options } = parseOptions(args)
+    const { options } = parseOptions(args, {
+      values: ['message', 'to', 'ttl', 'wait'],
+      flags: ['no-record'],
+    })
     const message = options.get('message')
-    // A bare flag reads as "true": ask for the text, which may be "" for an empty notice.
-    if (message === undefined || message === 'true') throw new Error('give --message TEXT')
+    // The text may be "" for an empty notice.
+    if (message === undefined) throw new Error('give --message TEXT')
     const to = options.get('to') ?? null
     const record = !options.has('no-record')
     const ttlSeconds = readSeconds(options, 'ttl', 3 * 24 * 3600)

@@ -3,10 +3,11 @@ import { parseOptions, type AdminCommand } from './command'
 
 export const usersCommand: AdminCommand = {
   name: 'users',
+  readOnly: true,
   usage:
     'users [--limit N]: the registered users, newest first, with whether their number is confirmed',
   run(args, { db }, print) {
-    const { options } = parseOptions(args)
+    const { options } = parseOptions(args, { values: ['limit'] })
     const users = listUsers(db, Number(options.get('limit') ?? 50))
     if (users.length === 0) print('No users have registered.')
     for (const user of users) {

@@ -86,4 +86,21 @@ describe('formatCsv', () => {
     expect(cells(text)).toEqual(rows)
     expect(cells(formatCsv(rows, { delimiter: ';', bom: false }), ';')).toEqual(rows)
   })
+
+  it('writes no cell that a spreadsheet would run as a formula, and reads each back as it was', () => {
+    const values = [
+      '=HYPERLINK("http://x.example","Click")',
+      '+1+2',
+      '-10',
+      '@SUM(A1)',
+      '\tx',
+      "'=x",
+      'a=b',
+    ]
+    const text = formatCsv([values], { bom: false })
+    expect(text).toBe(
+      `"'=HYPERLINK(""http://x.example"",""Click"")",'+1+2,'-10,'@SUM(A1),'\tx,''=x,a=b\r\n`,
+    )
+    expect(cells(text)).toEqual([values])
+  })
 })

@@ -17,6 +17,16 @@ export class CsvError extends Error {
 
 const BOM = '\uFEFF'
 
+/**
+ * A cell a spreadsheet would run as a formula (=, +, -, @, or a tab or carriage return first) is
+ * written behind an apostrophe, which spreadsheets take as "text follows"; parseCsv drops it again.
+ */
+// Apostrophes already in front count too, so that a value written as "'=x" reads back as itself.
+const FORMULA_START = /^'*[=+\-@\t\r]/
+const guardFormula = (value: string): string => (FORMULA_START.test(value) ? `'${value}` : value)
+const unguardFormula = (value: string): string =>
+  value.startsWith("'") && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value
+
 /** The separator of the first record: whichever of comma, semicolon and tab occurs most outside quotes. */
 export function detectDelimiter(text: string): string {
   const counts = new Map<string, number>([
@@ -48,7 +58,7 @@ export function parseCsv(text: string, delimiter = detectDelimiter(text)): CsvRe
   let started = false
   let i = 0
   const endRecord = (): void => {
-    cells.push(cell)
+    cells.push(unguardFormula(cell))
     records.push({ line: recordLine, cells })
     cells = []
     cell = ''
@@ -94,7 +104,7 @@ export function parseCsv(text: string, delimiter = detectDelimiter(text)): CsvRe
       line++
       recordLine = line
     } else if (char === delimiter) {
-      cells.push(cell)
+      cells.push(unguardFormula(cell))
       cell = ''
       i++
     } else {
@@ -117,6 +127,7 @@ export function formatCsv(
 ): string {
   const lines = rows.map((row) =>
     row
+      .map(guardFormula)
       .map((value) => (needsQuotes(value, delimiter) ? `"${value.replace(/"/g, '""')}"` : value))
       .join(delimiter),
   )

@@ -15,11 +15,14 @@ async function start(): Promise<Service> {
   return service
 }
 
-function fakeStream(deviceId: string) {
+function fakeStream(deviceId: string, { clientIp = '10.0.0.1', openedAt = 0, backlog = 0 } = {}) {
   const received: string[] = []
   let closed = false
   const stream: PushStream = {
     deviceId,
+    clientIp,
+    openedAt,
+    backlog: () => backlog,
     write: (chunk) => void received.push(chunk),
     close: () => {
       closed = true
@@ -112,6 +115,42 @@ describe('the push queue', () => {
     for (const { stream } of streams) hub.add(stream)
     expect(streams[0]?.isClosed()).toBe(true)
     expect(streams.slice(1).every((s) => !s.isClosed())).toBe(true)
+  })
+
+  it('bounds the streams of one client address, whatever the devices', async () => {
+    const s = await start()
+    const hub = new PushHub(s.db, () => new Date())
+    for (let i = 0; i < PUSH_LIMITS.maxStreamsPerClient; i++)
+      expect(hub.add(fakeStream(registerDevice(s.db, '')).stream)).toBe(true)
+    const extra = fakeStream(registerDevice(s.db, ''))
+    expect(hub.refusal('10.0.0.1')).toMatchObject({ status: 429 })
+    expect(hub.add(extra.stream)).toBe(false)
+    expect(hub.add(fakeStream(registerDevice(s.db, ''), { clientIp: '10.0.0.2' }).stream)).toBe(
+      true,
+    )
+  })
+
+  it('closes streams that are too old or whose client reads nothing, and pings the rest', async () => {
+    const s = await start()
+    const now = PUSH_LIMITS.maxStreamAgeMs + 1000
+    const hub = new PushHub(s.db, () => new Date(now))
+    const id = registerDevice(s.db, '')
+    const old = fakeStream(id, { openedAt: 0 })
+    const stalled = fakeStream(id, { openedAt: now, backlog: PUSH_LIMITS.maxBacklogBytes + 1 })
+    const fresh = fakeStream(id, { openedAt: now - 1000 })
+    for (const { stream } of [old, stalled, fresh]) hub.add(stream)
+    hub.heartbeat()
+    expect([old.isClosed(), stalled.isClosed(), fresh.isClosed()]).toEqual([true, true, false])
+    expect(fresh.received).toEqual([': ping\n\n'])
+  })
+
+  it('answers a HEAD of a stream with its headers, without opening one', async () => {
+    const s = await start()
+    const { id } = await register(s)
+    const reply = await s.app.inject({ method: 'HEAD', url: `/push/stream?id=${id}` })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toContain('text/event-stream')
+    expect(reply.body).toBe('')
   })
 
   it('delivers a queued message over a real event stream within a poll', async () => {

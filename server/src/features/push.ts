@@ -14,6 +14,12 @@ export const PUSH_LIMITS = {
   maxStreams: 500,
   /** Open streams of one device (tabs of one browser); the oldest is closed beyond it. */
   maxStreamsPerDevice: 4,
+  /** Open streams of one client address (a workshop's devices share one); more are refused. */
+  maxStreamsPerClient: 20,
+  /** A stream is closed after this long; the browser opens a new one a few seconds later. */
+  maxStreamAgeMs: 15 * 60_000,
+  /** A stream whose client reads nothing is closed once this much waits unsent. */
+  maxBacklogBytes: 64 * 1024,
   maxMessageLength: 4000,
   /**
    * What a push service takes: 4096 bytes of body, less the encryption's header, tag and padding
@@ -155,7 +161,11 @@ interface QueuedPush {
 
 export interface PushStream {
   deviceId: string
+  clientIp: string
+  openedAt: number
   write(chunk: string): void
+  /** Bytes written that the client has not taken yet. */
+  backlog(): number
   close(): void
 }
 
@@ -172,9 +182,19 @@ export class PushHub {
     return this.streams.length
   }
 
-  /** Adds a stream; false when the service is at its limit. */
+  /** Why a new stream of this client would be refused, or null when it may open. */
+  refusal(clientIp: string): { status: 429 | 503; message: string } | null {
+    if (this.streams.length >= PUSH_LIMITS.maxStreams)
+      return { status: 503, message: 'Too many streams' }
+    const ofClient = this.streams.filter((s) => s.clientIp === clientIp).length
+    if (ofClient >= PUSH_LIMITS.maxStreamsPerClient)
+      return { status: 429, message: 'Too many streams from this address' }
+    return null
+  }
+
+  /** Adds a stream; false when the service or the client is at its limit. */
   add(stream: PushStream): boolean {
-    if (this.streams.length >= PUSH_LIMITS.maxStreams) return false
+    if (this.refusal(stream.clientIp)) return false
     const ofDevice = this.streams.filter((s) => s.deviceId === stream.deviceId)
     if (ofDevice.length >= PUSH_LIMITS.maxStreamsPerDevice) ofDevice[0]?.close()
     this.streams.push(stream)
@@ -225,8 +245,17 @@ export class PushHub {
     return delivered
   }
 
+  /** Pings every stream, and closes those too old or whose client has stopped reading. */
   heartbeat(): void {
-    for (const stream of [...this.streams]) stream.write(': ping\n\n')
+    const now = this.now().getTime()
+    for (const stream of [...this.streams]) {
+      if (
+        now - stream.openedAt >= PUSH_LIMITS.maxStreamAgeMs ||
+        stream.backlog() > PUSH_LIMITS.maxBacklogBytes
+      )
+        stream.close()
+      else stream.write(': ping\n\n')
+    }
   }
 
   closeAll(): void {
@@ -234,17 +263,26 @@ export class PushHub {
   }
 }
 
-function openStream(hub: PushHub, db: Db, request: FastifyRequest, reply: FastifyReply): void {
+function openStream(
+  hub: PushHub,
+  env: ServiceEnv,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const { db } = env
   const { id } = request.query as { id?: unknown }
   if (typeof id !== 'string' || !knownDevice(db, id)) {
     void reply.code(404).send({ status: 404, message: 'Unknown device' })
     return
   }
-  if (hub.openStreams >= PUSH_LIMITS.maxStreams) {
-    void reply
-      .code(503)
-      .header('Retry-After', '30')
-      .send({ status: 503, message: 'Too many streams' })
+  const refusal = hub.refusal(request.ip)
+  if (refusal) {
+    void reply.code(refusal.status).header('Retry-After', '30').send(refusal)
+    return
+  }
+  // A HEAD asks for the headers only: it must not become a stream that never ends.
+  if (request.method === 'HEAD') {
+    void reply.code(200).header('Content-Type', 'text/event-stream; charset=utf-8').send()
     return
   }
   reply.hijack()
@@ -259,7 +297,10 @@ function openStream(hub: PushHub, db: Db, request: FastifyRequest, reply: Fastif
   res.write('retry: 5000\n\n')
   const stream: PushStream = {
     deviceId: id,
+    clientIp: request.ip,
+    openedAt: env.now().getTime(),
     write: (chunk) => void res.write(chunk),
+    backlog: () => res.writableLength,
     close: () => {
       hub.remove(stream)
       res.end()
@@ -298,7 +339,7 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
     })()
     return { status: 200, id, key: keys.publicKey }
   })
-  app.get('/push/stream', (request, reply) => openStream(hub, env.db, request, reply))
+  app.get('/push/stream', (request, reply) => openStream(hub, env, request, reply))
 
   // Only a started service delivers: the admin command builds the app without starting it.
   app.addHook('onReady', (done) => {
