@@ -5,6 +5,11 @@ import fc from 'fast-check'
  * for property tests that feed them to every reader and every screen.
  */
 
+/**
+ * Room for a property test's many runs on a machine under load; a limit, not a speed target.
+ */
+export const PROPERTY_TEST_TIMEOUT_MS = 60_000
+
 /** Set by the markup texts below if any of it ever runs. */
 export const SCRIPT_MARK = '__hostileRan'
 
