@@ -27,7 +27,8 @@ export interface CatalogueEntry {
 /** The catalogue in the service's order; a product is addressed only by its position. */
 export type Catalogue = readonly CatalogueEntry[]
 
-const PRODUCT_FIELDS = [
+/** The fields of `ProductFields`, in the order the service sends them. */
+export const PRODUCT_FIELDS = [
   'cname',
   'cspecification_sequence',
   'csearch_specification_sequence',

@@ -1,4 +1,5 @@
 import fc from 'fast-check'
+import { PRODUCT_FIELDS } from '../../catalogue/catalogueModel'
 
 /**
  * Generators of what a careless or hostile service can send: catalogues, replies and push texts,
@@ -64,18 +65,6 @@ export const hostileMarkup: fc.Arbitrary<string> = fc
   .array(fc.oneof(fc.constantFrom(...SCRIPTS), hostileText), { minLength: 1, maxLength: 4 })
   .map((parts) => parts.join(''))
 
-export const PRODUCT_FIELD_NAMES = [
-  'cname',
-  'cspecification_sequence',
-  'csearch_specification_sequence',
-  'cproduct_specification_sequence',
-  'cimage_url',
-  'cheader_sort',
-  'image_url',
-  'partno',
-  'mrp',
-] as const
-
 const NUMBERS = [0, -0, 1, -7, 2.5, 1e308, -1e308, Number.MAX_SAFE_INTEGER, 200, 404]
 
 /** Any JSON-ish value, undefined included, nested a few levels deep. */
@@ -89,7 +78,7 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>
     fc.boolean(),
     fc.array(tie('value'), { maxLength: 4 }),
     fc.dictionary(
-      fc.constantFrom(...PRODUCT_FIELD_NAMES, 'fname', 'featurevalue', 'status', 'data'),
+      fc.constantFrom(...PRODUCT_FIELDS, 'fname', 'featurevalue', 'status', 'data'),
       tie('value'),
       { maxKeys: 4 },
     ),
@@ -106,8 +95,8 @@ const product = fc.oneof(
   {
     weight: 7,
     arbitrary: fc.record(
-      Object.fromEntries(PRODUCT_FIELD_NAMES.map((name) => [name, field])) as Record<
-        (typeof PRODUCT_FIELD_NAMES)[number],
+      Object.fromEntries(PRODUCT_FIELDS.map((name) => [name, field])) as Record<
+        (typeof PRODUCT_FIELDS)[number],
         fc.Arbitrary<unknown>
       >,
       { requiredKeys: [] },
