@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
+import { queuePush } from '../server/src/features/push'
 import { expect, test, type AppHarness } from './support/fixtures'
 
 const USER = { userid: '17', product_data: '[]', product_sync: '5', last_updated: 'x' }
@@ -139,5 +140,69 @@ test.describe('pushes through the service worker', () => {
         scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }))
     })
     await expect(page.locator('[data-screen="notification"]')).toBeVisible()
+  })
+})
+
+test.describe('turning notifications on', () => {
+  /** Sets the browser's answer for the app's origin as a user's earlier choice would. */
+  async function permission(page: Page, app: AppHarness, setting: 'granted' | 'denied') {
+    const pageSession = await page.context().newCDPSession(page)
+    const { targetInfo } = await pageSession.send('Target.getTargetInfo')
+    const session = await page.context().browser()?.newBrowserCDPSession()
+    await session?.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting,
+      origin: new URL(app.url).origin,
+      browserContextId: targetInfo.browserContextId,
+    })
+  }
+
+  test('the dashboard offers it once; "Not now" is final', async ({ page, app }) => {
+    await app.seedStore(USER)
+    await app.start('dashboard')
+    await expect(page.locator('#notifications-offer')).toBeVisible()
+    await page.locator('#notifications-later').click()
+    await expect(page.locator('#notifications-offer')).toBeHidden()
+    await page.locator('#notification-button').click()
+    await expect(page.locator('#notifications-state')).toContainText('only while the app is open')
+    await expect(page.locator('#notifications-turn-on')).toBeVisible()
+    await page.locator('#back-button').click()
+    await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+    await expect(page.locator('#notifications-offer')).toBeHidden()
+    expect((await app.readStore()).notifications_offered).toBe('1')
+  })
+
+  for (const [setting, line] of [
+    ['granted', 'even when the app is closed'],
+    ['denied', 'allow them in the browser settings'],
+  ] as const)
+    test(`once ${setting}, nothing is offered and the state is shown`, async ({ page, app }) => {
+      await app.seedStore(USER)
+      await permission(page, app, setting)
+      await app.start('dashboard')
+      await page.locator('#notification-button').click()
+      await expect(page.locator('#notifications-state')).toContainText(line)
+      await expect(page.locator('#notifications-turn-on')).toHaveCount(0)
+      await page.locator('#back-button').click()
+      await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+      await expect(page.locator('#notifications-offer')).toHaveCount(0)
+    })
+
+  test('a browser without the Push API gets messages over the stream and is offered nothing', async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(window, 'PushManager')
+    })
+    await app.seedStore(USER)
+    await app.start('dashboard')
+    await expect(page.locator('#notifications-offer')).toHaveCount(0)
+    let id = ''
+    await expect
+      .poll(async () => (id = (await app.readStore()).deviceid ?? ''))
+      .toMatch(/^[A-Za-z0-9_-]{16,}$/)
+    queuePush(app.running.service.db, { message: 'Stream still works', to: id })
+    await expect(page.locator('#popup-text')).toHaveText('Stream still works')
   })
 })

@@ -1,4 +1,3 @@
-import { Icon } from '../shell/components/icons'
 import {
   SYSTEM_NOTIFICATION_LINES,
   type SystemNotifications,
@@ -14,12 +13,9 @@ export function NotificationOffer({ notifications }: { notifications: SystemNoti
       id="notifications-offer"
       aria-labelledby="notifications-offer-title"
     >
-      <span class="notify-offer__icon" aria-hidden="true">
-        <Icon name="bell" />
-      </span>
       <div class="notify-offer__body">
         <h2 class="notify-offer__title" id="notifications-offer-title">
-          Price changes, new parts and recalls
+          Price changes, new parts, recalls
         </h2>
         <p class="notify-offer__text">Get ZORVAN messages even when the app is closed.</p>
         <div class="notify-offer__actions">

@@ -8,6 +8,7 @@ import {
   readPushData,
   type PushTarget,
 } from './browser/servicePush'
+import type { BackgroundPush } from './browser/backgroundPush'
 import { createFakePush } from './fake/fakePush'
 import type { PushHandlers, PushMessage, PushService } from './push'
 
@@ -27,6 +28,7 @@ class StubEventSource {
   static instances: StubEventSource[] = []
   readonly CLOSED = 2
   readyState = 1
+  closed = false
   onmessage: ((event: MessageEvent) => void) | null = null
   onerror: ((event: Event) => void) | null = null
   constructor(readonly url: string) {
@@ -34,6 +36,10 @@ class StubEventSource {
   }
   emit(data: string) {
     this.onmessage?.(new MessageEvent('message', { data }))
+  }
+  close() {
+    this.closed = true
+    this.readyState = 2
   }
   refuse() {
     this.readyState = 2
@@ -218,5 +224,70 @@ describe('service push channel', () => {
     expect(pushChannelBase('http://h.test/zorvan/services/api.php')).toBe(
       'http://h.test/zorvan/push/',
     )
+  })
+})
+
+describe('service push channel with Web Push', () => {
+  const KEY = 'B'.repeat(87)
+  function background(subscription: string | null, launched = false) {
+    const push: Array<(data: string | null) => void> = []
+    const open: Array<() => void> = []
+    const fake: BackgroundPush & { subscribedWith: string[] } = {
+      subscribedWith: [],
+      state: () => 'on',
+      request: () => Promise.resolve('on'),
+      subscribe(key) {
+        fake.subscribedWith.push(key)
+        return Promise.resolve(subscription)
+      },
+      onPush: (listener) => void push.push(listener),
+      onOpenRequest: (listener) => void open.push(listener),
+      takeLaunchRequest: () => launched,
+    }
+    return {
+      fake,
+      fromWorker: (data: string | null) => push.forEach((l) => l(data)),
+      tap: () => open.forEach((l) => l()),
+    }
+  }
+  const keyReply = () => new Response(JSON.stringify({ status: 200, id: ID, key: KEY }))
+
+  it('registers the subscription, closes the stream, and takes messages from the worker', async () => {
+    const { target, posted } = browserTarget([keyReply, keyReply])
+    const worker = background('{"endpoint":"https://push.test/1"}')
+    const push = createServicePush(target, 'http://service.test/push/', worker.fake)
+    const log = handlersLog()
+    push.register(OPTIONS, log.handlers)
+    await flush()
+    expect(worker.fake.subscribedWith).toEqual([KEY])
+    expect(posted[1]).toBe(
+      `http://service.test/push/register id=${ID}&subscription=${encodeURIComponent('{"endpoint":"https://push.test/1"}')}`,
+    )
+    expect(StubEventSource.instances[0]?.closed).toBe(true)
+    worker.fromWorker('{"message":"Recall"}')
+    worker.fromWorker('junk')
+    expect(log.events).toEqual([`id:${ID}`, 'message:Recall', 'message:none'])
+  })
+
+  it('keeps the stream where the browser gives no subscription', async () => {
+    const { target, posted } = browserTarget([keyReply])
+    const push = createServicePush(target, 'http://service.test/push/', background(null).fake)
+    push.register(OPTIONS, handlersLog().handlers)
+    await flush()
+    expect(posted).toHaveLength(1)
+    expect(StubEventSource.instances[0]?.closed).toBe(false)
+  })
+
+  it('hands a tap that started the app, or came while nothing listened, to the next listener once', () => {
+    const { target } = browserTarget([])
+    const worker = background(null, true)
+    const push = createServicePush(target, 'http://service.test/push/', worker.fake)
+    const taps: string[] = []
+    push.onNotificationOpened(() => taps.push('first'))()
+    worker.tap()
+    const detach = push.onNotificationOpened(() => taps.push('second'))
+    worker.tap()
+    detach()
+    expect(taps).toEqual(['first', 'second', 'second'])
   })
 })

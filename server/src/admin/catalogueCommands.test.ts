@@ -1,6 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { storeCatalogue } from '../features/catalogue'
 import { createService } from '../service'
 import { startTestService, type TestService } from '../testing/testService'
 import {
@@ -40,7 +41,8 @@ const CSV = [
 
 describe('read-only commands', () => {
   it('list users and export the catalogue from a database opened read-only', async () => {
-    const s = (service = await startTestService({ onDisk: true }))
+    const s = (service = await startTestService({ onDisk: true, seed: false }))
+    storeCatalogue(s.db, [{ product: { cname: 'BUSHES', partno: 'ZB-1' }, specification: [] }])
     await s.post({
       request: '102',
       name: 'Ravi',

@@ -10,9 +10,17 @@ export function enableOffline(
   target: Window = window,
 ): void {
   if ('serviceWorker' in target.navigator) {
+    const container = target.navigator.serviceWorker
+    const apply = (): void => {
+      // The page reloads once the new version has taken over, and only because the user asked.
+      container.addEventListener('controllerchange', () => target.location.reload(), { once: true })
+      void update(true)
+    }
     const update = registerSW({
       immediate: true,
-      onNeedRefresh: () => onUpdateReady(() => void update(true)),
+      onNeedRefresh: () => onUpdateReady(apply),
+      // The plugin reloads only for some kinds of update; the reload above covers them all.
+      onNeedReload: () => undefined,
     })
   }
   if ('storage' in target.navigator) void target.navigator.storage.persist().catch(() => false)
