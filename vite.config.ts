@@ -99,6 +99,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'protocol/**/*.test.ts',
+      'layers/*.test.ts',
       'server/**/*.test.ts',
       'bench/**/*.test.ts',
     ],

@@ -1,7 +1,6 @@
 import { SCRIPTS, SCRIPT_MARK } from '../src/shell/runtime/hostileInput'
 import type { Route } from '@playwright/test'
 import { NETWORK_ERROR } from '../src/service/reply'
-import { TERMS_REFUSED } from '../src/support/termsController'
 import { expect, test } from './support/fixtures'
 
 declare global {
@@ -80,6 +79,7 @@ test.describe('a service that takes a request and never answers', () => {
 test.describe('each fault of the transport, in the browser', () => {
   test.use({ serviceWorkers: 'block' })
 
+  const TERMS_REFUSED = 'Error Fetching Terms and Conditions'
   const FAULTS: Array<[string, (route: Route) => Promise<void> | void, string]> = [
     ['refused', (route) => route.abort('connectionrefused'), NETWORK_ERROR],
     ['404', (route) => route.fulfill({ status: 404, body: 'Not Found' }), NETWORK_ERROR],

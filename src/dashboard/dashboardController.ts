@@ -8,8 +8,8 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
 
 export function createDashboard(ctx: ScreenContext) {
   const badge = signal<BadgeState>(HIDDEN_BADGE)
-  const { device, clock } = ctx.platform
-  const online = signal(device.isOnline())
+  const { connection, clock } = ctx
+  const online = signal(connection.isOnline())
   const outcome = signal<SyncOutcome | null>(null)
   // Counted once the view is up (a large catalogue takes a moment to read), and after each download.
   const productCount = signal<number | null>(null)
@@ -24,10 +24,10 @@ export function createDashboard(ctx: ScreenContext) {
   const report = (next: SyncOutcome) => {
     readHeld()
     outcome.value = next
-    online.value = device.isOnline()
+    online.value = connection.isOnline()
   }
   ctx.scope.onDispose(
-    device.onOnlineChange(ctx.scope.guard((now: boolean) => (online.value = now))),
+    connection.onOnlineChange(ctx.scope.guard((now: boolean) => (online.value = now))),
   )
 
   const status = computed(() =>

@@ -38,14 +38,3 @@ export function createFakePlatform(
     device: createFakeDevice({ isAndroid: options.isAndroid, ready: options.ready }),
   }
 }
-
-export type {
-  FakeClock,
-  FakeDevice,
-  FakeDialer,
-  FakeDialogs,
-  FakeHttp,
-  FakePush,
-  FakeShare,
-  FakeStorage,
-}

@@ -32,11 +32,11 @@ export function PictureArea({
 }
 
 /** A CSS url() whose string cannot be broken out of, whatever the path holds. */
-export const cssUrl = (src: string): string =>
+const cssUrl = (src: string): string =>
   `url("${src.replace(/[\\"\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `)}")`
 
 /** Fallback of the placeholder: the default picture takes its place, tried once. */
-export function loaddefaultpic(event: Event): void {
+function loaddefaultpic(event: Event): void {
   const img = event.currentTarget
   if (!(img instanceof HTMLImageElement) || img.dataset.fallback === 'done') return
   img.dataset.fallback = 'done'

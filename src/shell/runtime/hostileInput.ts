@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { PRODUCT_FIELDS } from '../../catalogue/catalogueModel'
+import { PRODUCT_FIELDS } from '../../../protocol/catalogueEntry'
 
 /**
  * Generators of what a careless or hostile service can send: catalogues, replies and push texts,
@@ -130,7 +130,7 @@ const feature = fc.oneof(
   { weight: 1, arbitrary: hostileValue },
 )
 
-export const hostileEntry: fc.Arbitrary<unknown> = fc.oneof(
+const hostileEntry: fc.Arbitrary<unknown> = fc.oneof(
   {
     weight: 9,
     arbitrary: fc.record(
