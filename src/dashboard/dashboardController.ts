@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals'
 import { readCatalogue } from '../catalogue/catalogueModel'
 import { catalogueStatusLines, readCheckedAt, type SyncOutcome } from '../catalogue/catalogueStatus'
+import { createPictureDownload } from '../catalogue/pictureDownloadController'
 import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from '../messages/badgeController'
 import { createSystemNotifications } from '../messages/systemNotificationsController'
@@ -40,12 +41,15 @@ export function createDashboard(ctx: ScreenContext) {
       outcome: outcome.value,
     }),
   )
+  const pictures = createPictureDownload(ctx)
   return {
     badge,
     status,
+    pictures,
     notifications: createSystemNotifications(ctx),
     load() {
       readHeld()
+      pictures.load()
       checkCatalogue(ctx, report)
       // Sent at once, without waiting for the catalogue download.
       countNotification(ctx, badge)

@@ -35,6 +35,8 @@ export type StoreKey =
   // The starred products and the last ones opened, by part number (JSON lists).
   | 'saved_parts'
   | 'recent_parts'
+  // Whether "Keep all pictures for offline use" is under way ("running"), "stopped" or "done".
+  | 'picture_download'
 
 /** The registered user's keys, each filled from the pending key of the same name with "temp_". */
 export const USER_KEYS = [

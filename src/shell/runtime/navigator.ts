@@ -128,6 +128,7 @@ export class Navigator {
         isOnline: () => platform.device.isOnline(),
         onOnlineChange: (handler) => platform.device.onOnlineChange(handler),
       },
+      pictures: platform.pictures,
       settings,
       nav: {
         open: (target) => this.open(target),

@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock'
 import type { Device } from '../../platform/device'
 import type { Dialer } from '../../platform/dialer'
 import type { Dialogs } from '../../platform/dialogs'
+import type { PictureCache } from '../../platform/pictureCache'
 import type { PushService } from '../../platform/push'
 import type { ShareSheet } from '../../platform/share'
 import type { ServiceOutcome } from '../../service/reply'
@@ -44,6 +45,8 @@ export interface ScreenContext {
   readonly clock: Clock
   /** Whether the device believes it is online, and news of changes. */
   readonly connection: Pick<Device, 'isOnline' | 'onOnlineChange'>
+  /** The pictures kept for offline use. */
+  readonly pictures: PictureCache
   readonly settings: AppSettings
   readonly nav: Navigation
   readonly popup: MessagePopup
