@@ -15,6 +15,7 @@ import {
   hostileReplyBody,
   hostileText,
   hostileValue,
+  PROPERTY_TEST_TIMEOUT_MS,
 } from './shell/runtime/hostileInput'
 import { SHELL_HOOKS } from './shellHooks'
 import { termsMarkupOf } from './support/termsController'
@@ -65,7 +66,7 @@ const BODIES: Record<string, fc.Arbitrary<string>> = {
 
 const BADGE_TEXT = /^([0-9]{1,2}|99\+)$/
 
-describe('every screen fed hostile replies', () => {
+describe('every screen fed hostile replies', { timeout: PROPERTY_TEST_TIMEOUT_MS }, () => {
   it.each(Object.entries(FLOWS))(
     '%s: no throw, no stuck layer, no good data lost',
     async (_name, flow) => {
@@ -101,7 +102,7 @@ describe('every screen fed hostile replies', () => {
   )
 })
 
-describe('reply readers on hostile bodies', () => {
+describe('reply readers on hostile bodies', { timeout: PROPERTY_TEST_TIMEOUT_MS }, () => {
   it('every reader gives a defined answer of its own type', () => {
     fc.assert(
       fc.property(
@@ -131,7 +132,7 @@ describe('reply readers on hostile bodies', () => {
   })
 })
 
-describe('push texts', () => {
+describe('push texts', { timeout: PROPERTY_TEST_TIMEOUT_MS }, () => {
   const pushData = fc.oneof(
     hostileValue.map((message) => JSON.stringify({ message })),
     hostileMarkup.map((message) => JSON.stringify({ message })),

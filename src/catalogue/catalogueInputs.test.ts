@@ -13,6 +13,7 @@ import {
   hostileText,
   hostileValue,
   jsonText,
+  PROPERTY_TEST_TIMEOUT_MS,
 } from '../shell/runtime/hostileInput'
 import { holdsProducts } from './catalogueModel'
 import { planDownload } from './syncDecision'
@@ -22,7 +23,7 @@ const HOME = 'http://img.test/productimages/'
 /** What the mail body may hold besides escaped text. */
 const MAIL_MARKUP = /<\/?p>|<\/?strong>|<img src="[^"<>]*" width="30%"\/>/g
 
-describe('catalogue readers on hostile input', () => {
+describe('catalogue readers on hostile input', { timeout: PROPERTY_TEST_TIMEOUT_MS }, () => {
   it('nothing throws, and every reader keeps the catalogue whole', () => {
     fc.assert(
       fc.property(hostileCatalogue, hostileText, hostileText, (raw, sequence, position) => {
@@ -80,7 +81,7 @@ describe('catalogue readers on hostile input', () => {
   })
 })
 
-describe('catalogue screens on hostile input', () => {
+describe('catalogue screens on hostile input', { timeout: PROPERTY_TEST_TIMEOUT_MS }, () => {
   it('every screen loads and every action runs without throwing', async () => {
     await fc.assert(
       fc.asyncProperty(

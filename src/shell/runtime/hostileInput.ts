@@ -1,9 +1,15 @@
 import fc from 'fast-check'
+import { PRODUCT_FIELDS } from '../../../protocol/catalogueEntry'
 
 /**
  * Generators of what a careless or hostile service can send: catalogues, replies and push texts,
  * for property tests that feed them to every reader and every screen.
  */
+
+/**
+ * Room for a property test's many runs on a machine under load; a limit, not a speed target.
+ */
+export const PROPERTY_TEST_TIMEOUT_MS = 60_000
 
 /** Set by the markup texts below if any of it ever runs. */
 export const SCRIPT_MARK = '__hostileRan'
@@ -59,18 +65,6 @@ export const hostileMarkup: fc.Arbitrary<string> = fc
   .array(fc.oneof(fc.constantFrom(...SCRIPTS), hostileText), { minLength: 1, maxLength: 4 })
   .map((parts) => parts.join(''))
 
-const PRODUCT_FIELD_NAMES = [
-  'cname',
-  'cspecification_sequence',
-  'csearch_specification_sequence',
-  'cproduct_specification_sequence',
-  'cimage_url',
-  'cheader_sort',
-  'image_url',
-  'partno',
-  'mrp',
-] as const
-
 const NUMBERS = [0, -0, 1, -7, 2.5, 1e308, -1e308, Number.MAX_SAFE_INTEGER, 200, 404]
 
 /** Any JSON-ish value, undefined included, nested a few levels deep. */
@@ -84,7 +78,7 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>
     fc.boolean(),
     fc.array(tie('value'), { maxLength: 4 }),
     fc.dictionary(
-      fc.constantFrom(...PRODUCT_FIELD_NAMES, 'fname', 'featurevalue', 'status', 'data'),
+      fc.constantFrom(...PRODUCT_FIELDS, 'fname', 'featurevalue', 'status', 'data'),
       tie('value'),
       { maxKeys: 4 },
     ),
@@ -101,8 +95,8 @@ const product = fc.oneof(
   {
     weight: 7,
     arbitrary: fc.record(
-      Object.fromEntries(PRODUCT_FIELD_NAMES.map((name) => [name, field])) as Record<
-        (typeof PRODUCT_FIELD_NAMES)[number],
+      Object.fromEntries(PRODUCT_FIELDS.map((name) => [name, field])) as Record<
+        (typeof PRODUCT_FIELDS)[number],
         fc.Arbitrary<unknown>
       >,
       { requiredKeys: [] },
