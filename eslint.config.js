@@ -14,10 +14,26 @@ const NOT_PURE = [
   'src/**/*.tsx',
 ]
 
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'location',
+  'history',
+  'EventSource',
+]
+
 export default defineConfig(
   {
     ignores: [
       'eslint.config.js',
+      'layers/rules.cjs',
+      // Files that break the layer rules on purpose, for the rules' own test.
+      'layers/fixture',
       'dist',
       'dist-*',
       'node_modules',
@@ -25,6 +41,9 @@ export default defineConfig(
       'test-results',
       'playwright-report',
       'coverage',
+      // The native shells: generated projects, and the built app copied into them.
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,
@@ -60,6 +79,7 @@ export default defineConfig(
       'e2e/**/*.ts',
       'bench/**/*.ts',
       'scripts/**/*.ts',
+      'layers/**/*.ts',
       '*.config.{ts,js}',
     ],
     languageOptions: { globals: globals.node },
@@ -83,15 +103,20 @@ export default defineConfig(
           ],
         },
       ],
+    },
+  },
+  {
+    // Only the browser implementation of the platform touches the browser; logic and controllers
+    // receive it through the platform interfaces (views may focus and scroll their own elements).
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/browser/**', 'src/**/*.test.ts'],
+    rules: {
       'no-restricted-globals': [
         'error',
-        'window',
-        'document',
-        'navigator',
-        'localStorage',
-        'indexedDB',
-        'fetch',
-        'location',
+        ...BROWSER_GLOBALS.map((name) => ({
+          name,
+          message: 'Only src/platform/browser/ touches the browser; use the platform interfaces.',
+        })),
       ],
     },
   },

@@ -3,6 +3,7 @@ import { build } from 'esbuild'
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { PICTURE_CACHE_NAME } from './src/platform/pictureCache'
 
 /** The push handlers, built from TypeScript into a script the generated service worker imports. */
 const PUSH_WORKER = 'push-sw.js'
@@ -86,7 +87,8 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname.includes('/productimages/'),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'product-pictures',
+              // The dashboard's "Keep all pictures" fills the same cache.
+              cacheName: PICTURE_CACHE_NAME,
               expiration: { maxEntries: 2000, maxAgeSeconds: 60 * 60 * 24 * 90 },
               cacheableResponse: { statuses: [0, 200] },
             },
@@ -99,6 +101,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'protocol/**/*.test.ts',
+      'layers/*.test.ts',
       'server/**/*.test.ts',
       'bench/**/*.test.ts',
     ],

@@ -159,7 +159,7 @@ test('mail and enquiry with a valid address reach the service', async ({ page, a
   const [mail] = listOutbox(app.running.service.db)
   expect(mail?.recipient).toBe('asha@example.com')
   // The catalogue value "< 10 mm" arrives escaped: text, not markup.
-  expect(mail?.body).toContain("<p><strong>Inner Dia :</strong> &#60; 10 mm</p>")
+  expect(mail?.body).toContain('<p><strong>Inner Dia :</strong> &#60; 10 mm</p>')
 
   await page.locator('#popup-ok').click()
   await page.locator('#send_enquiry').click()

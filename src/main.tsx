@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core'
 import { signal } from '@preact/signals'
 import { render } from 'preact'
 import { buildSettings, resolveSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
+import type { Platform } from './platform/platform'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
 import { App } from './shell/App'
@@ -13,12 +15,22 @@ import { SHELL_HOOKS } from './shellHooks'
 import './shell/styles/tokens.css'
 import './shell/styles/base.css'
 
+/** Chosen once: inside the Android or iOS shell the plugins serve, elsewhere the browser. */
+async function createPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createBrowserPlatform()
+  const { createNativePlatform } = await import('./platform/native')
+  return createNativePlatform()
+}
+
 async function boot(): Promise<void> {
-  const platform = createBrowserPlatform()
+  const native = Capacitor.isNativePlatform()
+  const platform = await createPlatform()
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
   const update = signal<(() => void) | null>(null)
-  enableOffline((apply) => (update.value = apply))
+  // The shells carry the app in their package (a new version comes from the store): a service
+  // worker would only keep stale copies.
+  if (!native) enableOffline((apply) => (update.value = apply))
 
   const start = async (): Promise<void> => {
     const store = await openStoreForStart(platform.storage, platform.clock)

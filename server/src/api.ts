@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  RawJson,
-  isRequestCode,
-  type Feature,
-  type RequestCode,
-  type RequestFields,
-  type RequestHandler,
-  type ServiceEnv,
-} from './feature'
+import { isRequestCode, type RequestCode } from '../../protocol/requests'
 import { crossSiteRefusal, SENDING_CODES } from './crossSite'
+import { RawJson, type Feature, type RequestEnv, type ServiceEnv } from './feature'
 import { logRecord } from './requestLog'
+import { readRequest } from './requestSchema'
 
 /** Reads the form fields, keeping the first value of a repeated name and only text values. */
 function formFields(body: unknown): Record<string, string> {
@@ -36,19 +30,21 @@ export function registerApi(
   features: readonly Feature[],
   env: ServiceEnv,
 ): void {
-  const handlers = new Map<string, RequestHandler>()
+  // Each handler is called only with the fields its own code's schema has read.
+  type ReadHandler = (fields: Readonly<Record<string, string>>, env: RequestEnv) => unknown
+  const handlers = new Map<RequestCode, ReadHandler>()
   for (const feature of features) {
     for (const [code, handler] of Object.entries(feature.handlers ?? {})) {
-      handlers.set(code, handler)
+      if (isRequestCode(code)) handlers.set(code, handler as ReadHandler)
     }
   }
 
   app.post('/services/api.php', async (request, reply) => {
-    const fields: RequestFields = formFields(request.body)
-    const code = fields.request ?? ''
+    const form = formFields(request.body)
+    const code = form.request ?? ''
     const handler = isRequestCode(code) ? handlers.get(code) : undefined
     reply.type('application/json; charset=utf-8')
-    if (handler && SENDING_CODES.has(code as RequestCode)) {
+    if (handler && isRequestCode(code) && SENDING_CODES.has(code)) {
       const crossSite = crossSiteRefusal(request.headers, env.settings.appOrigins)
       if (crossSite) {
         logRecord(env, {
@@ -61,7 +57,7 @@ export function registerApi(
         return { status: 403, message: crossSite }
       }
     }
-    if (!handler) {
+    if (!isRequestCode(code) || !handler) {
       logRecord(env, {
         event: 'refused',
         code: code.slice(0, 16),
@@ -70,8 +66,19 @@ export function registerApi(
       })
       return { status: 400, message: 'Unknown request code' }
     }
+    const read = readRequest(code, form)
+    if (!read.ok) {
+      logRecord(env, {
+        event: 'refused',
+        code,
+        status: 400,
+        message: read.message,
+        client: request.ip,
+      })
+      return { status: 400, message: read.message }
+    }
     try {
-      const result: unknown = await handler(fields, { ...env, clientIp: request.ip })
+      const result: unknown = await handler(read.values, { ...env, clientIp: request.ip })
       if (result instanceof RawJson) return await reply.send(result.text)
       const refusal = refusalOf(result)
       if (refusal) logRecord(env, { event: 'refused', code, ...refusal, client: request.ip })

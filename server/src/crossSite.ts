@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
-import type { RequestCode } from './feature'
+import type { RequestCode } from '../../protocol/requests'
 
 /** The requests that make the service text or mail someone. */
 export const SENDING_CODES: ReadonlySet<RequestCode> = new Set(['102', '103', '105', '106', '107'])

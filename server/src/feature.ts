@@ -2,25 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from './database'
 import type { Mailer, SmsSender } from './outbox'
 import type { ServiceSettings } from './settings'
-
-export type RequestCode =
-  '101' | '102' | '103' | '104' | '105' | '106' | '107' | '108' | '109' | '110'
-
-export const REQUEST_CODES: readonly RequestCode[] = [
-  '101',
-  '102',
-  '103',
-  '104',
-  '105',
-  '106',
-  '107',
-  '108',
-  '109',
-  '110',
-]
-
-export const isRequestCode = (value: string): value is RequestCode =>
-  (REQUEST_CODES as readonly string[]).includes(value)
+import type { Refusal, Replies } from '../../protocol/replies'
+import type { RequestCode, RequestValues } from '../../protocol/requests'
 
 /** What every request handler may use. */
 export interface ServiceEnv {
@@ -41,13 +24,22 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-export type RequestFields = Readonly<Record<string, string>>
-export type RequestHandler = (fields: RequestFields, env: RequestEnv) => unknown
+/** A request's fields, read by the protocol's schema: every field present and within its limit. */
+export type RequestFields<C extends RequestCode> = Readonly<RequestValues<C>>
+/** A reply as the protocol gives it for the code, a refusal, or a stored reply sent as it is. */
+type HandlerReply<C extends RequestCode> = Replies[C] | Refusal | RawJson
+
+type RequestHandler<C extends RequestCode> = (
+  fields: RequestFields<C>,
+  env: RequestEnv,
+) => HandlerReply<C> | Promise<HandlerReply<C>>
+
+type RequestHandlers = { readonly [C in RequestCode]?: RequestHandler<C> }
 
 /** One piece of the service: the request codes it answers, and any extra routes. */
 export interface Feature {
   name: string
-  handlers?: Partial<Record<RequestCode, RequestHandler>>
+  handlers?: RequestHandlers
   routes?(app: FastifyInstance, env: ServiceEnv): void
   /** Fills the feature's tables on first start. */
   seed?(env: ServiceEnv): void

@@ -21,7 +21,7 @@ export interface MailTransport {
 /** The mail was recorded in the outbox but the SMTP server did not take it. */
 export class MailDeliveryError extends Error {}
 
-export function createSmtpMailer(transport: MailTransport, from: string): Mailer {
+function createSmtpMailer(transport: MailTransport, from: string): Mailer {
   return {
     async send(mail: OutgoingMail) {
       // Addresses go as objects, so that nothing in them is read as a list of recipients.

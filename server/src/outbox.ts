@@ -10,7 +10,7 @@ export interface OutgoingMail {
   replyTo?: string
 }
 
-export interface OutgoingSms {
+interface OutgoingSms {
   kind: string
   to: string
   text: string
@@ -35,7 +35,7 @@ export interface OutboxRow {
 }
 
 /** Every mail and SMS is recorded in the outbox, so the demo works offline and admins can look. */
-export function recordInOutbox(
+function recordInOutbox(
   db: Db,
   entry: {
     channel: 'mail' | 'sms'

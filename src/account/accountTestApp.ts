@@ -6,7 +6,7 @@ import { createRegistration, type Registration } from './registrationController'
 import type { FormControl } from './registrationForm'
 
 /** 15 June 2026 at noon: the device clock of these tests. */
-export const TEST_NOW = Date.UTC(2026, 5, 15, 12)
+const TEST_NOW = Date.UTC(2026, 5, 15, 12)
 
 export interface AccountTestApp extends TestApp {
   /** Opens the registration form (its load routine runs) and records where the view was asked to go. */

@@ -6,7 +6,7 @@ export const MONTHS = MONTH_NAMES
 /** The same 31 dates whatever the month: day and month are not tested against each other. */
 export const DATES: readonly string[] = Array.from({ length: 31 }, (_, i) => String(i + 1))
 
-export const YEAR_COUNT = 71
+const YEAR_COUNT = 71
 
 /** The 71 years before the current one, newest first; the current year itself is not offered. */
 export const yearsBefore = (currentYear: number): string[] =>

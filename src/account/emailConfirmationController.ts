@@ -2,7 +2,7 @@ import type { LocalStore } from '../shell/runtime/localStore'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import type { ProfileFields } from '../service/requests'
 
-export const CONFIRM_EMAIL = 'Please confirm your email'
+const CONFIRM_EMAIL = 'Please confirm your email'
 export const INVALID_EMAIL = 'Your email is not valid! Please try again'
 
 /**
@@ -11,7 +11,7 @@ export const INVALID_EMAIL = 'Your email is not valid! Please try again'
  * Null when the user cancelled: then nothing is stored.
  */
 export function confirmStoredEmail(ctx: ScreenContext): string | null {
-  const answer = ctx.platform.dialogs.prompt(CONFIRM_EMAIL, ctx.store.get('email') ?? '')
+  const answer = ctx.dialogs.prompt(CONFIRM_EMAIL, ctx.store.get('email') ?? '')
   if (answer === null) return null
   void ctx.store.set('email', answer)
   return answer

@@ -20,7 +20,7 @@ export function createOtp(ctx: ScreenContext) {
   const resendShown = signal(true)
   let focusInput = (): void => undefined
 
-  const alert = (message: string) => ctx.platform.dialogs.alert(message)
+  const alert = (message: string) => ctx.dialogs.alert(message)
 
   const complete = () => {
     void store.setMany(registeredEntries((key) => store.get(key))).then(

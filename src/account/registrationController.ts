@@ -4,8 +4,8 @@ import { registrationRequest } from '../service/requests'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import { MONTHS, DATES, birthDateText, yearsBefore, type WheelValues } from './birthDateWheels'
 import { citiesOfState, countries_list, state_list } from './locationLists'
+import { INDIA } from '../../protocol/requests'
 import {
-  INDIA,
   STORE_REFUSED,
   firstProblem,
   isIndia,
@@ -56,7 +56,7 @@ export function createRegistration(ctx: ScreenContext) {
   const wheels = {
     month: MONTHS,
     date: DATES,
-    year: yearsBefore(new Date(ctx.platform.clock.now()).getFullYear()),
+    year: yearsBefore(new Date(ctx.clock.now()).getFullYear()),
   }
   /** Where the wheels stand when the picker opens: the last confirmed choice, else a default. */
   const choice = signal<WheelChoice>({ month: 0, date: 0, year: 29 })
@@ -102,7 +102,7 @@ export function createRegistration(ctx: ScreenContext) {
     }
   }
 
-  const alert = (message: string) => ctx.platform.dialogs.alert(message)
+  const alert = (message: string) => ctx.dialogs.alert(message)
 
   /** Writes keys together; a refused write is reported and the form stays as it was. */
   const write = (entries: Parameters<typeof store.setMany>[0], then: () => void) => {

@@ -1,8 +1,7 @@
 import type { StoreEntries } from '../shell/runtime/localStore'
 import { USER_KEYS, pendingKeyOf, type StoreKey } from '../shell/storeKeys'
 import { verify_email, verify_name, verify_phoneno } from '../../protocol/inputRules'
-
-export const INDIA = 'India'
+import { INDIA } from '../../protocol/requests'
 
 /** Shown when the store refuses the registration's keys; nothing of them is kept. */
 export const STORE_REFUSED = 'Not enough storage on this device to save your details'

@@ -13,7 +13,7 @@ export interface ProductSummaryRowProps {
 }
 
 /** The one product row of every product list: picture, part number and the chosen features. */
-export function ProductSummaryRow({
+function ProductSummaryRow({
   entry,
   position,
   sequence,

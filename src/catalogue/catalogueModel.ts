@@ -1,23 +1,15 @@
+import {
+  PRODUCT_FIELDS,
+  type CatalogueProduct,
+  type SpecificationEntry as WireSpecificationEntry,
+} from '../../protocol/catalogueEntry'
 import { DEFAULT_PICTURE } from '../shell/pictures'
 import { parseLeadingInt } from '../shell/parseLeadingInt'
 
 /** A product's own fields and those of its category (the ones starting with "c"), all text. */
-export interface ProductFields {
-  readonly cname: string
-  readonly cspecification_sequence: string
-  readonly csearch_specification_sequence: string
-  readonly cproduct_specification_sequence: string
-  readonly cimage_url: string
-  readonly cheader_sort: string
-  readonly image_url: string
-  readonly partno: string
-  readonly mrp: string
-}
+type ProductFields = Readonly<CatalogueProduct>
 
-export interface SpecificationEntry {
-  readonly fname: string
-  readonly featurevalue: string
-}
+export type SpecificationEntry = Readonly<WireSpecificationEntry>
 
 export interface CatalogueEntry {
   readonly product: ProductFields
@@ -27,23 +19,11 @@ export interface CatalogueEntry {
 /** The catalogue in the service's order; a product is addressed only by its position. */
 export type Catalogue = readonly CatalogueEntry[]
 
-const PRODUCT_FIELDS = [
-  'cname',
-  'cspecification_sequence',
-  'csearch_specification_sequence',
-  'cproduct_specification_sequence',
-  'cimage_url',
-  'cheader_sort',
-  'image_url',
-  'partno',
-  'mrp',
-] as const
-
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** Absent and null read as the empty text, numbers (and booleans) as their text form. */
-export function fieldText(value: unknown): string {
+function fieldText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
   return ''
@@ -51,9 +31,9 @@ export function fieldText(value: unknown): string {
 
 function readProduct(raw: unknown): ProductFields {
   const source = isObject(raw) ? raw : {}
-  const product: Record<string, string> = {}
-  for (const name of PRODUCT_FIELDS) product[name] = fieldText(source[name])
-  return product as unknown as ProductFields
+  return Object.fromEntries(
+    PRODUCT_FIELDS.map((name) => [name, fieldText(source[name])]),
+  ) as ProductFields
 }
 
 function readSpecification(raw: unknown): SpecificationEntry[] {
@@ -174,8 +154,5 @@ export const equalsIgnoringCase = (a: string, b: string): boolean =>
   a.toLowerCase() === b.toLowerCase()
 
 /** Whether the typed text occurs in the searched text, ignoring case. */
-export const containsIgnoringCase = (text: string, typed: string): boolean =>
-  text.toLowerCase().includes(typed.toLowerCase())
-
 /** What a screen that needs the catalogue says when none is cached. */
 export const NO_CATALOGUE_MESSAGE = 'No Data Available! Please sync data'

@@ -15,7 +15,7 @@ export type SyncOutcome =
   /** The device refused to store the new catalogue; the saved one stays. */
   | 'storage-full'
 
-export const OFFLINE_NOTE = 'Offline: showing the saved catalogue'
+const OFFLINE_NOTE = 'Offline: showing the saved catalogue'
 
 const OUTCOME_TEXT: Readonly<Record<SyncOutcome, string>> = {
   current: 'Up to date',

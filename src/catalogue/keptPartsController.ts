@@ -28,7 +28,7 @@ export type KeptKind = 'saved' | 'recent'
 const KEYS: Readonly<Record<KeptKind, StoreKey>> = { saved: 'saved_parts', recent: 'recent_parts' }
 
 export const SAVE_FAILED = 'Not enough storage on this device to keep the saved parts'
-export const NOTHING_SAVED = 'No saved parts yet'
+const NOTHING_SAVED = 'No saved parts yet'
 export const LIST_TOO_LONG =
   'Too many saved parts for one enquiry. Remove some, or share the list instead.'
 
@@ -111,7 +111,7 @@ export function createKeptParts(ctx: ScreenContext, kind: KeptKind) {
         ctx.popup.customAlert(NOTHING_SAVED)
         return
       }
-      ctx.platform.share.share({
+      ctx.share.share({
         message: keptPartsText(catalogue ?? [], rows),
         subject: 'Saved parts',
         files: null,

@@ -10,8 +10,8 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
 import { productAt, readCatalogue, type CatalogueEntry } from './catalogueModel'
 import { mailBody, shareText } from './productText'
 
-export const MAIL_CONFIRM = 'Do you like mail these details to your Email Id'
-export const ENQUIRY_CONFIRM = 'Do you like send enquiry to ZORVAN'
+const MAIL_CONFIRM = 'Do you like mail these details to your Email Id'
+const ENQUIRY_CONFIRM = 'Do you like send enquiry to ZORVAN'
 
 /** Each action reads the catalogue and the position at the moment of the tap, not the screen. */
 function tappedProduct(ctx: ScreenContext): CatalogueEntry | null {
@@ -22,7 +22,7 @@ function tappedProduct(ctx: ScreenContext): CatalogueEntry | null {
 export function shareProduct(ctx: ScreenContext): void {
   const entry = tappedProduct(ctx)
   if (!entry) return
-  ctx.platform.share.share({
+  ctx.share.share({
     message: shareText(entry, ctx.settings.imgHomeAddress),
     subject: 'Share Product',
     files: null,
@@ -32,7 +32,7 @@ export function shareProduct(ctx: ScreenContext): void {
 
 /** The confirm, then the e-mail prompt; null when the user cancelled either. */
 function confirmedAddress(ctx: ScreenContext, question: string): string | null {
-  return ctx.platform.dialogs.confirm(question) ? confirmStoredEmail(ctx) : null
+  return ctx.dialogs.confirm(question) ? confirmStoredEmail(ctx) : null
 }
 
 function send(

@@ -12,7 +12,7 @@ import { isSaved, recordRecent, toggleSaved } from './keptPartsController'
 import { enquireProduct, mailProduct, shareProduct } from './productActionsController'
 import { detailRows } from './productDetail'
 
-export const NO_PRODUCT_MESSAGE = 'Please select Product'
+const NO_PRODUCT_MESSAGE = 'Please select Product'
 
 export interface ShownProduct {
   readonly entry: CatalogueEntry

@@ -33,8 +33,7 @@ const ENTITY: Readonly<Record<string, string>> = {
 }
 
 /** Catalogue text as markup text: a value such as "< 10 mm" reads as written and adds no markup. */
-export const escapeMarkup = (text: string): string =>
-  text.replace(MARKUP, (char) => ENTITY[char] ?? char)
+const escapeMarkup = (text: string): string => text.replace(MARKUP, (char) => ENTITY[char] ?? char)
 
 /**
  * The product mail body: paragraphs, bold labels and the picture. Catalogue values are escaped, so

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
 import { displayCategoryName } from '../shell/titleCase'
 import { NO_CATALOGUE_MESSAGE, readCatalogue, type Catalogue } from './catalogueModel'
 
-export const NO_HEADER_MESSAGE = 'Please select Header'
+const NO_HEADER_MESSAGE = 'Please select Header'
 
 export interface CategoryProducts {
   readonly catalogue: Catalogue

@@ -51,8 +51,7 @@ function downloadCatalogue(ctx: ScreenContext, report: SyncReport): void {
     const result = interpretOutcome(outcome)
     if (result.kind === 'accepted') {
       const plan = planDownload(ctx.store.get('last_updated'), result.reply)
-      if (plan.kind !== 'ignore')
-        void ctx.store.set('catalogue_checked', String(ctx.platform.clock.now()))
+      if (plan.kind !== 'ignore') void ctx.store.set('catalogue_checked', String(ctx.clock.now()))
       if (plan.kind === 'store') storeDownload(ctx, plan.entries, report)
       if (plan.kind === 'hold') {
         // The next dashboard opening downloads again until the user has said OK.

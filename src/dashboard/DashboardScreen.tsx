@@ -1,3 +1,4 @@
+import { pictureProgressText } from '../catalogue/offlinePictures'
 import { NotificationOffer } from '../messages/SystemNotificationsView'
 import { Icon, type IconName } from '../shell/components/icons'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
@@ -33,6 +34,49 @@ const KEPT_ENTRIES: readonly { id: string; label: string; icon: IconName; opens:
   { id: 'menu-recent', label: 'Recently viewed', icon: 'clock', opens: 'recent_parts' },
 ]
 
+function PictureKeeper({ screen }: { screen: Dashboard }) {
+  const progress = screen.pictures.progress.value
+  const running = progress.phase === 'running'
+  const text = pictureProgressText(progress)
+  return (
+    <div class="dashboard__pictures">
+      {running || progress.phase === 'offline' ? (
+        <button
+          type="button"
+          id="stop_pictures"
+          class="dashboard__pictures-button"
+          onClick={() => screen.pictures.stop()}
+        >
+          Stop
+        </button>
+      ) : (
+        <button
+          type="button"
+          id="keep_pictures"
+          class="dashboard__pictures-button"
+          disabled={progress.phase === 'counting'}
+          onClick={() => screen.pictures.start()}
+        >
+          <Icon name="download" />
+          Keep all pictures for offline use
+        </button>
+      )}
+      {running && (
+        <progress
+          id="pictures_progress"
+          class="dashboard__pictures-progress"
+          max={Math.max(progress.total, 1)}
+          value={progress.checked}
+          aria-label="Pictures kept so far"
+        />
+      )}
+      <p id="pictures_status" class="dashboard__status-line--muted dashboard__pictures-text">
+        {text}
+      </p>
+    </div>
+  )
+}
+
 function CatalogueStatus({ screen }: { screen: Dashboard }) {
   const { catalogue, checked, note } = screen.status.value
   return (
@@ -46,6 +90,7 @@ function CatalogueStatus({ screen }: { screen: Dashboard }) {
       <p id="status_note" class="dashboard__status-note" role="status">
         {note}
       </p>
+      <PictureKeeper screen={screen} />
     </section>
   )
 }

@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals'
 import { readCatalogue } from '../catalogue/catalogueModel'
 import { catalogueStatusLines, readCheckedAt, type SyncOutcome } from '../catalogue/catalogueStatus'
+import { createPictureDownload } from '../catalogue/pictureDownloadController'
 import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
 import { HIDDEN_BADGE, countNotification, type BadgeState } from '../messages/badgeController'
 import { createSystemNotifications } from '../messages/systemNotificationsController'
@@ -8,8 +9,8 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
 
 export function createDashboard(ctx: ScreenContext) {
   const badge = signal<BadgeState>(HIDDEN_BADGE)
-  const { device, clock } = ctx.platform
-  const online = signal(device.isOnline())
+  const { connection, clock } = ctx
+  const online = signal(connection.isOnline())
   const outcome = signal<SyncOutcome | null>(null)
   // Counted once the view is up (a large catalogue takes a moment to read), and after each download.
   const productCount = signal<number | null>(null)
@@ -24,10 +25,10 @@ export function createDashboard(ctx: ScreenContext) {
   const report = (next: SyncOutcome) => {
     readHeld()
     outcome.value = next
-    online.value = device.isOnline()
+    online.value = connection.isOnline()
   }
   ctx.scope.onDispose(
-    device.onOnlineChange(ctx.scope.guard((now: boolean) => (online.value = now))),
+    connection.onOnlineChange(ctx.scope.guard((now: boolean) => (online.value = now))),
   )
 
   const status = computed(() =>
@@ -40,12 +41,15 @@ export function createDashboard(ctx: ScreenContext) {
       outcome: outcome.value,
     }),
   )
+  const pictures = createPictureDownload(ctx)
   return {
     badge,
     status,
+    pictures,
     notifications: createSystemNotifications(ctx),
     load() {
       readHeld()
+      pictures.load()
       checkCatalogue(ctx, report)
       // Sent at once, without waiting for the catalogue download.
       countNotification(ctx, badge)

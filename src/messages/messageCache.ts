@@ -4,7 +4,7 @@ import { parseReply, replyText, statusIs, type ServiceReply } from '../service/r
 export const DEFAULT_STAMP = '0000-00-00 00:00:00'
 
 /** One element of a cached list; every field reads as text, an absent one as "". */
-export interface CachedItem {
+interface CachedItem {
   title: string
   message: string
   image_url: string

@@ -10,7 +10,7 @@ const BEFORE_THE_APP: readonly ScreenName[] = ['index', 'login', 'otp']
  */
 export function openOnNotificationTap(ctx: ScreenContext): void {
   if (BEFORE_THE_APP.includes(ctx.name)) return
-  const detach = ctx.platform.push.onNotificationOpened(() => {
+  const detach = ctx.push.onNotificationOpened(() => {
     // Already there: the list was just loaded.
     if (ctx.name !== 'notification') ctx.nav.open('notification')
   })

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
  * notifications screen, and errors are ignored (the next opening tries again).
  */
 export function pushnotification_init(ctx: ScreenContext): void {
-  const detach = ctx.platform.push.register(
+  const detach = ctx.push.register(
     { android: { senderID: ctx.settings.pushSender } },
     {
       registration(data) {

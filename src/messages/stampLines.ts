@@ -24,7 +24,7 @@ function utcDate(year: number, month: number, day: number): Date {
 }
 
 /** The stamp's parts, or null when it is not a real date and time in that exact form. */
-export function parseStamp(stamp: string): StampParts | null {
+function parseStamp(stamp: string): StampParts | null {
   const match = STAMP.exec(stamp)
   if (!match) return null
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
@@ -42,7 +42,7 @@ export function parseStamp(stamp: string): StampParts | null {
 }
 
 /** "Sat Sep 03 2016": weekday, month, two-digit day and four-digit year. */
-export function dateLine(parts: StampParts): string {
+function dateLine(parts: StampParts): string {
   const date = utcDate(parts.year, parts.month, parts.day)
   const weekday = WEEKDAY_NAMES[date.getUTCDay()] ?? ''
   const month = MONTH_NAMES[parts.month - 1] ?? ''
@@ -50,7 +50,7 @@ export function dateLine(parts: StampParts): string {
 }
 
 /** The time of day in the device's time format (or the given locale's): "10:46:00 AM" in US English. */
-export function timeLine(parts: StampParts, locales?: string | readonly string[]): string {
+function timeLine(parts: StampParts, locales?: string | readonly string[]): string {
   const date = new Date(0)
   date.setFullYear(parts.year, parts.month - 1, parts.day)
   date.setHours(parts.hour, parts.minute, parts.second, 0)

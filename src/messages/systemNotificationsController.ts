@@ -16,7 +16,7 @@ export const SYSTEM_NOTIFICATION_LINES: Record<SystemNotificationState, string |
  * (shown until the user answers it either way, never again after), and turning them on from a tap.
  */
 export function createSystemNotifications(ctx: ScreenContext) {
-  const state = signal<SystemNotificationState>(ctx.platform.push.notificationState())
+  const state = signal<SystemNotificationState>(ctx.push.notificationState())
   const offered = signal(ctx.store.hasValue('notifications_offered'))
   const answerOffer = (): void => {
     offered.value = true
@@ -28,7 +28,7 @@ export function createSystemNotifications(ctx: ScreenContext) {
     offerShown: () => state.value === 'off' && !offered.value,
     async turnOn(): Promise<void> {
       answerOffer()
-      const after = await ctx.platform.push.turnOnNotifications()
+      const after = await ctx.push.turnOnNotifications()
       if (ctx.scope.isActive) state.value = after
     },
     later: answerOffer,

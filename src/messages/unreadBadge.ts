@@ -8,7 +8,7 @@ export interface BadgeState {
 export const HIDDEN_BADGE: BadgeState = { shown: false, text: '0' }
 
 /** The largest count the badge spells out; beyond it the badge reads "99+", so it never overflows. */
-export const BADGE_MAX = 99
+const BADGE_MAX = 99
 
 const DIGITS = /^[0-9]+$/
 

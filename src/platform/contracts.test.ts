@@ -17,6 +17,8 @@ import { createFakeDialogs } from './fake/fakeDialogs'
 import { createFakeHttp } from './fake/fakeHttp'
 import { createFakeStorage } from './fake/fakeStorage'
 import type { HttpClient, HttpResult, HttpWatch } from './http'
+import { createCapacitorDevice } from './native/capacitorDevice'
+import { createFakeAppPlugin } from './native/fakePlugins'
 import type { StorageBackend } from './storage'
 
 const HEADER = { name: 'Content-type', value: 'x' }
@@ -251,6 +253,21 @@ describe.each<
           window.dispatchEvent(new PopStateEvent('popstate'))
           await Promise.resolve()
         },
+        goOnline: (online) => {
+          Object.defineProperty(window.navigator, 'onLine', { value: online, configurable: true })
+          window.dispatchEvent(new Event(online ? 'online' : 'offline'))
+        },
+      }
+    },
+  ],
+  [
+    'native shell',
+    () => {
+      const app = createFakeAppPlugin()
+      const device = createCapacitorDevice(app, { platform: 'android', target: window })
+      return {
+        device,
+        pressBack: () => Promise.resolve(app.pressBack()),
         goOnline: (online) => {
           Object.defineProperty(window.navigator, 'onLine', { value: online, configurable: true })
           window.dispatchEvent(new Event(online ? 'online' : 'offline'))

@@ -3,6 +3,7 @@ import type { Device } from './device'
 import type { Dialer } from './dialer'
 import type { Dialogs } from './dialogs'
 import type { HttpClient } from './http'
+import type { PictureCache } from './pictureCache'
 import type { PushService } from './push'
 import type { ShareSheet } from './share'
 import type { StorageBackend } from './storage'
@@ -17,4 +18,5 @@ export interface Platform {
   share: ShareSheet
   dialer: Dialer
   device: Device
+  pictures: PictureCache
 }

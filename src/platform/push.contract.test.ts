@@ -10,6 +10,8 @@ import {
 } from './browser/servicePush'
 import type { BackgroundPush } from './browser/backgroundPush'
 import { createFakePush } from './fake/fakePush'
+import { createFakePushPlugin } from './native/fakePlugins'
+import { createNativePush } from './native/nativePush'
 import type { PushHandlers, PushMessage, PushService } from './push'
 
 interface PushDriver {
@@ -118,6 +120,21 @@ describe.each<[string, (fail?: boolean) => PushDriver]>([
       }
     },
   ],
+  [
+    'native plugin',
+    (fail = false) => {
+      const plugin = createFakePushPlugin(fail ? { registrationError: 'refused' } : { token: ID })
+      const push = createNativePush(plugin)
+      return {
+        push,
+        settleRegistration: flush,
+        send: (message) => {
+          plugin.emitReceived(message === null ? null : { body: message.message })
+          return flush()
+        },
+      }
+    },
+  ],
 ])('push contract: %s', (_name, make) => {
   it('reports the registration id, then hands each message to the attached handlers', async () => {
     const driver = make()
@@ -154,6 +171,42 @@ describe.each<[string, (fail?: boolean) => PushDriver]>([
     driver.push.register(OPTIONS, handlers)
     await driver.settleRegistration()
     expect(events).toEqual(['error'])
+  })
+})
+
+/** The channels that show system notifications, and so report taps on them. */
+describe.each<[string, () => { push: PushService; tap(): Promise<void> }]>([
+  [
+    'fake',
+    () => {
+      const push = createFakePush()
+      return { push, tap: () => Promise.resolve(push.tapNotification()) }
+    },
+  ],
+  [
+    'native plugin',
+    () => {
+      const plugin = createFakePushPlugin({ token: ID })
+      return {
+        push: createNativePush(plugin),
+        tap: () => {
+          plugin.emitTapped({ body: 'Price list' })
+          return flush()
+        },
+      }
+    },
+  ],
+])('notification taps contract: %s', (_name, make) => {
+  it('hands a tap to the newest listener, and keeps one that came before any for the next', async () => {
+    const { push, tap } = make()
+    const taps: string[] = []
+    await tap()
+    const detachFirst = push.onNotificationOpened(() => taps.push('first'))
+    push.onNotificationOpened(() => taps.push('second'))
+    await tap()
+    detachFirst()
+    await tap()
+    expect(taps).toEqual(['first', 'second', 'second'])
   })
 })
 

@@ -18,11 +18,6 @@ export type SelectIndex = number
 export const NO_ENTRY: SelectIndex = -1
 
 /** A select's entry values in order, "Select" first. */
-export const selectValues = (values: readonly string[]): readonly string[] => [
-  NOT_CHOSEN,
-  ...values,
-]
-
 /** The select's value: that of its chosen entry, the empty text with no entry chosen. */
 export function valueAt(values: readonly string[], index: SelectIndex): string {
   if (index === 0) return NOT_CHOSEN
@@ -67,7 +62,7 @@ export function categoryAt(catalogue: Catalogue, value: string): DimensionCatego
  * values when the number of its (feature, earlier filter) pairs that agree ignoring case is exactly
  * i; a feature held twice counts twice, so such an entry can fall out of the cascade.
  */
-export function candidateValues(
+function candidateValues(
   members: readonly CatalogueEntry[],
   filterNames: readonly string[],
   values: readonly string[],
@@ -105,7 +100,7 @@ export function candidateValues(
  * equals the number of chosen filters. With an empty display sequence every count is 0, so all
  * products are listed until a filter is chosen and none after.
  */
-export function resultPositions(
+function resultPositions(
   members: readonly CatalogueEntry[],
   positions: readonly number[],
   category: DimensionCategory,
@@ -149,8 +144,7 @@ export interface FilterState {
   readonly selected: SelectIndex
 }
 
-export const filterValue = (filter: FilterState): string =>
-  valueAt(filter.candidates, filter.selected)
+const filterValue = (filter: FilterState): string => valueAt(filter.candidates, filter.selected)
 
 /** The filters and the result list of one category after a step. */
 export interface CascadeState {
@@ -169,7 +163,7 @@ function restoreFrom(storedText: string, i: number, candidates: readonly string[
  * Refills every filter after k from the current choices (each on "Select", or on its stored piece
  * while a stored text waits), then recomputes the result list.
  */
-export function refineCascade(
+function refineCascade(
   catalogue: Catalogue,
   category: DimensionCategory,
   filters: readonly FilterState[],

@@ -1,10 +1,8 @@
+import { OEM_FEATURE, TEFLON_FEATURE } from '../../protocol/catalogueEntry'
 import type { Catalogue, CatalogueEntry } from '../catalogue/catalogueModel'
 import { derivedFrom } from './catalogueDerived'
 
 export type PartNumberKind = 'oem' | 'zorvan'
-
-export const OEM_FEATURE = 'Reference O.E.M.'
-export const TEFLON_FEATURE = 'Part No. (Teflon)'
 
 /** What tells the two part-number screens apart. */
 export interface PartNumberScreenText {
@@ -25,7 +23,7 @@ const featureValues = (entry: CatalogueEntry, fname: string): string[] =>
  * The texts a search looks in, in the entry's own order. They are also the entry's suggestion
  * candidates: the OEM values, or the part number followed by the Teflon part numbers.
  */
-export function searchedTexts(entry: CatalogueEntry, kind: PartNumberKind): string[] {
+function searchedTexts(entry: CatalogueEntry, kind: PartNumberKind): string[] {
   return kind === 'oem'
     ? featureValues(entry, OEM_FEATURE)
     : [entry.product.partno, ...featureValues(entry, TEFLON_FEATURE)]
@@ -36,11 +34,6 @@ export const rowSequence = (entry: CatalogueEntry, kind: PartNumberKind): string
   entry.product.cspecification_sequence + PART_NUMBER_SCREENS[kind].addedSequence
 
 /** Whether one of the texts contains the typed one, ignoring case. Blanks count. */
-export function entryMatches(entry: CatalogueEntry, kind: PartNumberKind, typed: string): boolean {
-  const wanted = typed.toLowerCase()
-  return searchedTexts(entry, kind).some((text) => text.toLowerCase().includes(wanted))
-}
-
 /** What part numbers are written with besides their letters and digits. */
 const SEPARATORS = /[\s\-./]/g
 

@@ -13,7 +13,7 @@ const CONTENT_TYPE = { name: 'Content-type', value: 'application/x-www-form-urle
  */
 export const REQUEST_TIMEOUT_MS = { catalogue: 30_000, other: 20_000 } as const
 
-export const timeoutOf = (request: ServiceRequest): number =>
+const timeoutOf = (request: ServiceRequest): number =>
   request.code === '101' ? REQUEST_TIMEOUT_MS.catalogue : REQUEST_TIMEOUT_MS.other
 
 /** The one channel to the maker's service: a form-encoded POST, exactly one outcome. */

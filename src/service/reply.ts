@@ -28,7 +28,7 @@ export function parseReply(text: string): ServiceReply | null {
 export const statusIs = (reply: ServiceReply, status: number): boolean =>
   reply.status === status || reply.status === String(status)
 
-export const isAccepted = (reply: ServiceReply): boolean => statusIs(reply, 200)
+const isAccepted = (reply: ServiceReply): boolean => statusIs(reply, 200)
 
 const EMPTY_REPLY: ServiceReply = Object.freeze({})
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { REQUESTS, REQUEST_CODES, type RequestCode } from '../../protocol/requests'
 import { percentEncode } from './encode'
 import {
   catalogueRequest,
@@ -12,6 +13,7 @@ import {
   termsRequest,
   unreadCountRequest,
   verifyOtpRequest,
+  type ServiceRequest,
 } from './requests'
 import { interpretOutcome } from './reply'
 
@@ -39,7 +41,7 @@ describe('request bodies', () => {
     country: 'India',
   }
 
-  it.each([
+  const CASES: Array<[RequestCode, ServiceRequest, string]> = [
     ['101', catalogueRequest(), 'request=101'],
     ['109', termsRequest(), 'request=109'],
     [
@@ -89,8 +91,19 @@ describe('request bodies', () => {
       }),
       'request=110&userid=17&last_notification=0000-00-00 00:00:00&last_feed=2016-09-03 10:46:00&x',
     ],
-  ])('request %s', (_code, request, body) => {
+  ]
+
+  it.each(CASES)('request %s', (code, request, body) => {
+    expect(request.code).toBe(code)
     expect(requestBody(request)).toBe(body)
+    // The protocol's table names the fields and their order; the app's builder must follow it.
+    expect(request.fields.map((field) => field.name)).toEqual(
+      REQUESTS[code].map((field) => field.name),
+    )
+  })
+
+  it('covers every request code of the protocol', () => {
+    expect(CASES.map(([code]) => code).sort()).toEqual([...REQUEST_CODES].sort())
   })
 })
 

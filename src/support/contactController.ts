@@ -28,7 +28,7 @@ export function createContact(ctx: ScreenContext) {
       // Nothing to fetch: the form opens closed and empty.
     },
     callNow() {
-      ctx.platform.dialer.dial(ctx.settings.supportPhone)
+      ctx.dialer.dial(ctx.settings.supportPhone)
     },
     /** Opens or closes the e-mail form; what was typed stays. */
     toggleEmail() {

@@ -3,7 +3,7 @@ import { NETWORK_ERROR, interpretOutcome, type ServiceReply } from '../service/r
 import { termsRequest } from '../service/requests'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 
-export const TERMS_REFUSED = 'Error Fetching Terms and Conditions'
+const TERMS_REFUSED = 'Error Fetching Terms and Conditions'
 
 /** The rich text inside the reply's `terms` object; anything else leaves the view empty. */
 export function termsMarkupOf(reply: ServiceReply): string {

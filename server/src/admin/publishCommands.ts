@@ -15,7 +15,7 @@ function required(options: Map<string, string>, name: string): string {
 }
 
 /** Copies a picture file into the picture folder under news/ and gives its path there. */
-export function addNewsPicture(imagesDir: string, file: string): string {
+function addNewsPicture(imagesDir: string, file: string): string {
   const extension = extname(file).toLowerCase()
   if (!PICTURE_EXTENSIONS.has(extension))
     throw new Error(`the picture must be one of ${[...PICTURE_EXTENSIONS].join(' ')}`)

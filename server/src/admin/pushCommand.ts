@@ -23,7 +23,7 @@ function readSeconds(options: Map<string, string>, name: string, fallback: numbe
   return Number(text)
 }
 
-export function describeReport(report: SendReport & { unreachable: number }): string {
+function describeReport(report: SendReport & { unreachable: number }): string {
   const parts = [
     `sent to ${report.sent}`,
     `failed ${report.failed}`,

@@ -141,7 +141,7 @@ function readLayout(header: CsvRecord, rows: readonly CsvRecord[], errors: strin
   return layout
 }
 
-export function readCsvCatalogue(text: string, delimiter?: string): CatalogueReading {
+function readCsvCatalogue(text: string, delimiter?: string): CatalogueReading {
   const reading: CatalogueReading = { format: 'csv', entries: [], errors: [], warnings: [] }
   let records: CsvRecord[]
   try {
@@ -185,7 +185,7 @@ export function readCsvCatalogue(text: string, delimiter?: string): CatalogueRea
 
 const sequenceNames = (sequence: string): string[] => sequence.split(';').slice(0, -1)
 
-export function catalogueWarnings(entries: readonly CatalogueEntry[]): string[] {
+function catalogueWarnings(entries: readonly CatalogueEntry[]): string[] {
   const warnings: string[] = []
   const seen = new Map<string, number>()
   entries.forEach(({ product }, index) => {

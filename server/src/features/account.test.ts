@@ -226,7 +226,7 @@ describe('resending the OTP (103)', () => {
     ['another number than the registered one', { userid: REGISTERED, mobile: '9999999999' }, 404],
     ['an unknown user', { userid: '7', mobile: INDIA_USER.mobile }, 404],
     ['a malformed number', { userid: REGISTERED, mobile: '+91 98765' }, 400],
-    ['no user id', { mobile: INDIA_USER.mobile }, 404],
+    ['no user id', { mobile: INDIA_USER.mobile }, 400],
   ])('refuses %s and texts nobody', async (_case, fields, status) => {
     const { s, post } = await start()
     await post('102', INDIA_USER)

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { verify_email, verify_name, verify_otp, verify_phoneno } from '../../../protocol/inputRules'
+import type { Accepted, Refusal } from '../../../protocol/replies'
+import { INDIA, REQUESTS } from '../../../protocol/requests'
 import type { Db } from '../database'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
 import { takeHits, type StoredLimit } from '../rateLimit'
@@ -21,53 +23,31 @@ export const CLIENT_LIMITS = {
   resend: { bucket: '103:client', limit: 10, windowMs: 60 * 60_000 },
 } as const satisfies Record<string, StoredLimit>
 
-const INDIA = 'India'
+type Registration = RequestFields<'102'>
 
-interface Registration {
-  name: string
-  company_name: string
-  mobile: string
-  email: string
-  dateofbirth: string
-  country: string
-  state: string
-  city: string
-  deviceid: string
-  devicetype: string
-}
-
-type Rule = (value: string, all: RequestFields) => boolean
+type Rule = (value: string, all: Registration) => boolean
 const notEmpty: Rule = (value) => value !== ''
 
-/** Each field's longest text and its rule: the same rules the app applies before it sends. */
-const REGISTRATION_FIELDS: Record<keyof Registration, { max: number; rule: Rule }> = {
-  name: { max: 100, rule: verify_name },
-  company_name: { max: 200, rule: notEmpty },
-  mobile: { max: 10, rule: verify_phoneno },
+/** Each field's rule: the same rules the app applies before it sends. */
+const REGISTRATION_RULES: Record<keyof Registration, Rule> = {
+  name: verify_name,
+  company_name: notEmpty,
+  mobile: verify_phoneno,
   // In India the e-mail field is hidden and whatever it holds is sent untested.
-  email: { max: 254, rule: (value, all) => all.country === INDIA || verify_email(value) },
-  dateofbirth: { max: 32, rule: notEmpty },
-  country: { max: 60, rule: notEmpty },
-  state: { max: 100, rule: notEmpty },
-  city: { max: 100, rule: notEmpty },
+  email: (value, all) => all.country === INDIA || verify_email(value),
+  dateofbirth: notEmpty,
+  country: notEmpty,
+  state: notEmpty,
+  city: notEmpty,
   // Empty until the push registration has arrived on the app's screen.
-  deviceid: { max: 4096, rule: () => true },
-  devicetype: { max: 2, rule: (value) => /^[0-9]{1,2}$/.test(value) },
+  deviceid: () => true,
+  devicetype: (value) => /^[0-9]{1,2}$/.test(value),
 }
 
-/** The registration's fields, or the reason they are refused; fields of other names are ignored. */
-function readRegistration(fields: RequestFields): Registration | string {
-  const values = {} as Registration
-  for (const [name, { max, rule }] of Object.entries(REGISTRATION_FIELDS) as Array<
-    [keyof Registration, { max: number; rule: Rule }]
-  >) {
-    const value = fields[name]
-    if (value === undefined) return `${name} is missing`
-    if (value.length > max) return `${name} is too long`
-    if (!rule(value, fields)) return `${name} is not valid`
-    values[name] = value
-  }
-  return values
+/** The first field, in the protocol's order, that its rule refuses. */
+function registrationProblem(user: Registration): string | null {
+  const refused = REQUESTS['102'].find(({ name }) => !REGISTRATION_RULES[name](user[name], user))
+  return refused ? `${refused.name} is not valid` : null
 }
 
 const hashCode = (salt: string, code: string): string =>
@@ -146,18 +126,14 @@ interface CodeRow {
   attempts: number
 }
 
-const WRONG = { status: 403, message: 'Incorrect OTP' }
-const STALE = { status: 403, message: 'The code is no longer valid; ask for a new one' }
+const WRONG: Refusal = { status: 403, message: 'Incorrect OTP' }
+const STALE: Refusal = { status: 403, message: 'The code is no longer valid; ask for a new one' }
 
 /** Checks a code: a match within its lifetime is used up; wrong tries are counted and void it. */
-function checkCode(
-  env: RequestEnv,
-  userId: number,
-  code: string,
-): { status: number; message?: string } {
+function checkCode(env: RequestEnv, userId: number, code: string): Accepted | Refusal {
   const { db } = env
   const nowMs = env.now().getTime()
-  return db.transaction(() => {
+  return db.transaction((): Accepted | Refusal => {
     const active = db
       .prepare(
         "SELECT id, salt, hash, created_ms, attempts FROM otp_codes WHERE user_id = ? AND state = 'active' ORDER BY id DESC LIMIT 1",
@@ -213,9 +189,9 @@ export const accountFeature: Feature = {
   name: 'account',
   handlers: {
     // Registration: the user is stored; in India a code is texted to confirm the number.
-    '102': async (fields, env) => {
-      const user = readRegistration(fields)
-      if (typeof user === 'string') return { status: 400, message: user }
+    '102': async (user, env) => {
+      const problem = registrationProblem(user)
+      if (problem !== null) return { status: 400, message: problem }
       const india = user.country === INDIA
       const nowMs = env.now().getTime()
       if (!takeHits(env.db, nowMs, [{ limit: CLIENT_LIMITS.registration, key: env.clientIp }]))
@@ -255,7 +231,7 @@ export const accountFeature: Feature = {
 
     // A new code for a pending user, to the number they registered with.
     '103': async (fields, env) => {
-      const mobile = fields.mobile ?? ''
+      const { mobile } = fields
       if (!verify_phoneno(mobile)) return { status: 400, message: 'mobile is not valid' }
       const userId = userIdForToken(env.db, fields.userid)
       const user = userId === null ? undefined : findUser(env.db, userId)
@@ -273,7 +249,7 @@ export const accountFeature: Feature = {
 
     // Confirms the number with the code: 200 once, 403 for a wrong, used, old or voided code.
     '104': (fields, env) => {
-      const code = fields.otp ?? ''
+      const code = fields.otp
       if (!verify_otp(code)) return { status: 400, message: 'otp is not valid' }
       // An unknown id gets the answer of a wrong code: the reply tells nobody which ids exist.
       const userId = userIdForToken(env.db, fields.userid)

@@ -1,11 +1,12 @@
 import type { Db } from '../database'
-import type { Feature, RequestFields } from '../feature'
+import type { FeedItem, NotificationItem } from '../../../protocol/replies'
+import type { Feature } from '../feature'
 import { userIdForToken } from './account'
 
 /** The newest items of each list that one reply carries. */
-export const LIST_LIMIT = 100
+const LIST_LIMIT = 100
 /** The list status when a list has nothing to show: the app then shows its empty-state item. */
-export const EMPTY_LIST_STATUS = 404
+const EMPTY_LIST_STATUS = 404
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 /** The number of a user, as the users command lists it. */
@@ -23,7 +24,7 @@ export function localStamp(date: Date): string {
   )
 }
 
-export const isStamp = (text: string): boolean => STAMP.test(text)
+const isStamp = (text: string): boolean => STAMP.test(text)
 
 function requireText(name: string, value: string, max: number, allowEmpty = false): string {
   if (!allowEmpty && value.trim() === '') throw new Error(`${name} is empty`)
@@ -78,12 +79,12 @@ export function publishNews(db: Db, item: NewFeed, now = new Date()): number {
  * The user whose notifications the app may see: the one its user id (a secret token) belongs to.
  * "null", "" or an unknown id (a device without a registration) see broadcasts only.
  */
-const userOf = (db: Db, fields: RequestFields): string | null => {
+const userOf = (db: Db, fields: { readonly userid: string }): string | null => {
   const id = userIdForToken(db, fields.userid)
   return id === null ? null : String(id)
 }
 
-function listReply(items: readonly unknown[]): { status: number; data: readonly unknown[] } {
+function listReply<T>(items: readonly T[]): { status: number; data: readonly T[] } {
   return { status: items.length > 0 ? 200 : EMPTY_LIST_STATUS, data: items }
 }
 
@@ -94,14 +95,14 @@ export const messagesFeature: Feature = {
     // status other than 200, so the app shows its "nothing here" item rather than a blank tab.
     '108': (fields, { db }) => {
       const notifications = db
-        .prepare(
+        .prepare<[string | null, number], NotificationItem>(
           `SELECT title, message, timestamp FROM notifications
            WHERE user_id IS NULL OR user_id = ?
            ORDER BY timestamp DESC, id DESC LIMIT ?`,
         )
         .all(userOf(db, fields), LIST_LIMIT)
       const feeds = db
-        .prepare(
+        .prepare<[number], FeedItem>(
           `SELECT title, image_url, message, timestamp FROM news_feeds
            ORDER BY timestamp DESC, id DESC LIMIT ?`,
         )
@@ -118,8 +119,7 @@ export const messagesFeature: Feature = {
     },
     // Items strictly newer than the two stamps; the default stamp "0000-00-00 00:00:00" counts all.
     '110': (fields, { db }) => {
-      const lastNotification = fields.last_notification ?? ''
-      const lastFeed = fields.last_feed ?? ''
+      const { last_notification: lastNotification, last_feed: lastFeed } = fields
       if (!isStamp(lastNotification) || !isStamp(lastFeed))
         return { status: 400, message: 'Stamps must read YYYY-MM-DD HH:MM:SS' }
       const { count: notifications } = db

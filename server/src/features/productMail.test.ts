@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { MailTransport, SmtpMessage } from '../mailer'
 import { listOutbox } from '../outbox'
 import { startTestService, type TestService } from '../testing/testService'
-import { FIELD_LIMITS, PRODUCT_MAIL_LIMITS } from './productMail'
+import { ENQUIRY_PRODUCT_LIMIT } from '../../../protocol/enquiry'
+import { PRODUCT_MAIL_LIMITS } from './productMail'
 
 let service: TestService | null = null
 afterEach(async () => {
@@ -200,7 +201,7 @@ describe('request 106: enquiry to the maker', () => {
     ['the product null', { product: 'null' }, /product is empty/],
     [
       'an oversized product',
-      { product: 'Z'.repeat(FIELD_LIMITS.product + 1) },
+      { product: 'Z'.repeat(ENQUIRY_PRODUCT_LIMIT + 1) },
       /product is too long/,
     ],
     ['an oversized city', { city: 'x'.repeat(101) }, /city is too long/],

@@ -1,4 +1,3 @@
-import { ENQUIRY_PRODUCT_LIMIT } from '../../../protocol/enquiry'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
 import { isAddressLiteral, isValidEmail } from '../mail/emailAddress'
 import { escapeHtml, readProductMailBody, subjectPartNo } from '../mail/productMailBody'
@@ -16,19 +15,6 @@ export const PRODUCT_MAIL_LIMITS = {
 
 type MailCode = keyof typeof PRODUCT_MAIL_LIMITS
 
-/** Longest accepted values; the product body is a dozen short paragraphs in practice. */
-export const FIELD_LIMITS = {
-  name: 200,
-  mobile: 32,
-  cname: 200,
-  dob: 32,
-  city: 100,
-  state: 100,
-  country: 100,
-  product: ENQUIRY_PRODUCT_LIMIT,
-  data: 32_000,
-} as const
-
 const allowedBy: Record<MailCode, ReturnType<typeof createSenderLimit>> = {
   '105': createSenderLimit('105', PRODUCT_MAIL_LIMITS['105']),
   '106': createSenderLimit('106', PRODUCT_MAIL_LIMITS['106']),
@@ -41,19 +27,6 @@ const refuse = (status: 400 | 429 | 502, message: string): Reply => ({ status, m
 
 /** The app sends an absent stored value as the four letters null. */
 const given = (value: string): string => (value === 'null' ? '' : value)
-
-function readFields<K extends keyof typeof FIELD_LIMITS>(
-  fields: RequestFields,
-  names: readonly K[],
-): Record<K, string> | string {
-  const values = {} as Record<K, string>
-  for (const name of names) {
-    const value = fields[name] ?? ''
-    if (value.length > FIELD_LIMITS[name]) return `${name} is too long`
-    values[name] = value
-  }
-  return values
-}
 
 async function deliver(
   env: RequestEnv,
@@ -78,10 +51,8 @@ function ownPicture(src: string | null, base: string | null): string | null {
 }
 
 /** 105: the product's details, read from the app's body and written out again, mailed to the user. */
-async function mailProduct(fields: RequestFields, env: RequestEnv): Promise<Reply> {
-  const email = fields.email ?? ''
-  const values = readFields(fields, ['name', 'data'] as const)
-  if (typeof values === 'string') return refuse(400, values)
+async function mailProduct(values: RequestFields<'105'>, env: RequestEnv): Promise<Reply> {
+  const { email } = values
   if (!isValidEmail(email) || isAddressLiteral(email)) return refuse(400, 'email is not valid')
   if (values.data === '') return refuse(400, 'data is empty')
   const body = readProductMailBody(values.data)
@@ -139,27 +110,15 @@ const ENQUIRY_ROWS = [
 ] as const
 
 /** 106: an enquiry about a product, with the user's registered details, to the maker. */
-async function sendEnquiry(fields: RequestFields, env: RequestEnv): Promise<Reply> {
-  const email = fields.email ?? ''
+async function sendEnquiry(values: RequestFields<'106'>, env: RequestEnv): Promise<Reply> {
+  const { email } = values
   if (!isValidEmail(email)) return refuse(400, 'email is not valid')
-  const values = readFields(fields, [
-    'name',
-    'mobile',
-    'cname',
-    'dob',
-    'city',
-    'state',
-    'country',
-    'product',
-  ] as const)
-  if (typeof values === 'string') return refuse(400, values)
   const product = oneLine(values.product)
   if (product === '' || product === 'null') return refuse(400, 'product is empty')
   if (!allowed('106', email, env)) return refuse(429, 'Too many enquiries; please try again later')
 
-  const all: Record<string, string> = { ...values, email }
   const details = ENQUIRY_ROWS.map(([label, key]) => {
-    const value = oneLine(given(all[key] ?? ''))
+    const value = oneLine(given(values[key]))
     return [label, value === '' ? '(not given)' : value] as const
   })
   const sender = oneLine(given(values.name)) || email

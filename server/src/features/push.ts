@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../database'
 import type { Feature, ServiceEnv } from '../feature'
-import { createRateLimiter } from '../rateLimit'
+import { takeHits, type StoredLimit } from '../rateLimit'
 import type { PushChannel } from '../push/channel'
 import { PushDispatcher, pushPayload, type SendReport } from '../push/dispatcher'
 import { readSubscription, type WebPushSubscription } from '../push/subscription'
@@ -35,11 +35,18 @@ export const PUSH_LIMITS = {
   registrationsPerMinute: 30,
 }
 
+/** Registrations per client address, kept in the database so a restart resets nothing. */
+const REGISTRATION_LIMIT: StoredLimit = {
+  bucket: 'push-registration',
+  limit: PUSH_LIMITS.registrationsPerMinute,
+  windowMs: 60_000,
+}
+
 const DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/
 
-export const newDeviceId = (): string => randomBytes(18).toString('base64url')
+const newDeviceId = (): string => randomBytes(18).toString('base64url')
 
-export function knownDevice(db: Db, id: string): boolean {
+function knownDevice(db: Db, id: string): boolean {
   return (
     DEVICE_ID.test(id) &&
     db.prepare('SELECT 1 FROM push_devices WHERE id = ?').get(id) !== undefined
@@ -63,7 +70,7 @@ export function registerDevice(db: Db, keptId: string, now = new Date()): string
 }
 
 /** Keeps (or replaces) the subscription that reaches a known device when its app is closed. */
-export function storeSubscription(
+function storeSubscription(
   db: Db,
   deviceId: string,
   subscription: WebPushSubscription,
@@ -130,7 +137,7 @@ export function queuePush(
 }
 
 /** The senders of every channel a subscription may name. */
-export function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
+function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
   return {
     webpush: createWebPushChannel({ keys, production: env.settings.production }),
   }
@@ -313,18 +320,20 @@ function openStream(
 
 function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   const hub = new PushHub(env.db, () => env.now())
-  // Made (or read) at the start, so the first registration can hand out the public key.
-  const keys = servicePushKeys(env)
-  const dispatcher = createDispatcher(env, pushChannels(env, keys))
+  // Made (or read) when the service starts, not when the app is merely built: a read-only admin
+  // command builds it too, and must not write.
+  let keys: VapidKeys | null = null
+  let dispatcher: PushDispatcher | null = null
+  const currentKeys = (): VapidKeys => (keys ??= servicePushKeys(env))
+  const currentDispatcher = (): PushDispatcher =>
+    (dispatcher ??= createDispatcher(env, pushChannels(env, currentKeys())))
   let dispatching = false
-  const registrations = createRateLimiter(PUSH_LIMITS.registrationsPerMinute, 60_000, () =>
-    env.now().getTime(),
-  )
   let poll: NodeJS.Timeout | null = null
   let beat: NodeJS.Timeout | null = null
 
   app.post('/push/register', async (request, reply) => {
-    if (!registrations.allow(request.ip))
+    const limit = { limit: REGISTRATION_LIMIT, key: request.ip }
+    if (!takeHits(env.db, env.now().getTime(), [limit]))
       return reply.code(429).send({ status: 429, message: 'Too many registrations' })
     const body = request.body as { id?: unknown; subscription?: unknown } | undefined
     const kept = typeof body?.id === 'string' ? body.id : ''
@@ -337,18 +346,25 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
       if (read?.ok) storeSubscription(env.db, device, read.subscription, env.now())
       return device
     })()
-    return { status: 200, id, key: keys.publicKey }
+    return { status: 200, id, key: currentKeys().publicKey }
   })
   app.get('/push/stream', (request, reply) => openStream(hub, env, request, reply))
 
   // Only a started service delivers: the admin command builds the app without starting it.
   app.addHook('onReady', (done) => {
+    try {
+      currentKeys()
+    } catch (error) {
+      // Unusable keys from the settings: say so at the start, not at the first registration.
+      done(error instanceof Error ? error : new Error(String(error)))
+      return
+    }
     poll = setInterval(() => {
       try {
         hub.deliverQueued()
         if (!dispatching) {
           dispatching = true
-          void dispatcher
+          void currentDispatcher()
             .runDue()
             .catch((error: unknown) =>
               env.log(

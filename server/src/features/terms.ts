@@ -1,7 +1,7 @@
 import type { Db } from '../database'
 import type { Feature } from '../feature'
 
-export const DEMO_TERMS = `<h2>Terms and Conditions</h2>
+const DEMO_TERMS = `<h2>Terms and Conditions</h2>
 <p>These terms govern the use of the ZORVAN Trade app by registered trade customers.</p>
 <h3>1. Prices</h3>
 <p>Every price shown is the maximum retail price (MRP) in Indian rupees, inclusive of taxes. Trade prices are agreed with your distributor.</p>

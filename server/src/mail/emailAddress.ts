@@ -1,7 +1,5 @@
 import { verify_email } from '../../../protocol/inputRules'
-
-/** The longest address that mail systems carry. */
-export const MAX_EMAIL_LENGTH = 254
+import { MAX_EMAIL_LENGTH } from '../../../protocol/requests'
 
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/

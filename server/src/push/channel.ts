@@ -26,7 +26,7 @@ export interface PushChannel {
 }
 
 /** Reads a Retry-After header: seconds, or an HTTP date; null when absent or unreadable. */
-export function readRetryAfter(value: string | null, nowMs: number): number | null {
+function readRetryAfter(value: string | null, nowMs: number): number | null {
   if (value === null || value.trim() === '') return null
   const text = value.trim()
   if (/^\d+$/.test(text)) return Number(text) * 1000

@@ -8,7 +8,7 @@ export interface WebPushSubscription {
   auth: string
 }
 
-export const SUBSCRIPTION_LIMITS = {
+const SUBSCRIPTION_LIMITS = {
   /** The JSON text of a subscription as posted. */
   maxTextLength: 4096,
   maxEndpointLength: 2048,
@@ -32,7 +32,7 @@ function onCurve(point: Buffer): boolean {
 }
 
 /** Loopback, private, link-local and other addresses no public push service lives at. */
-export function isPrivateHost(hostname: string): boolean {
+function isPrivateHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase()
   if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true
   const kind = isIP(host)

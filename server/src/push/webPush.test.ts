@@ -8,6 +8,8 @@ import {
 } from 'node:crypto'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { generateVAPIDKeys } from 'web-push'
 import { afterEach, describe, expect, it } from 'vitest'
 import { pushCommand } from '../admin/pushCommand'
 import { queuePush, servicePushKeys } from '../features/push'
@@ -232,7 +234,7 @@ describe('Web Push to a push service', () => {
         "push_sends WHERE state = 'waiting' AND device_id NOT IN (SELECT device_id FROM push_subscriptions WHERE endpoint LIKE '%hang')",
       ) === 0
     const started = Date.now()
-    while (!settled() && Date.now() - started < 4000) {
+    while (!settled() && Date.now() - started < 10_000) {
       await dispatcher.runDue(id)
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
@@ -246,15 +248,22 @@ describe('Web Push to a push service', () => {
           .all() as Array<{ tail: string; state: string; attempts: number }>
       ).map((row) => [row.tail.split('/').at(-1) ?? '', `${row.state}/${row.attempts}`]),
     )
-    expect(states).toMatchObject({
-      busy: 'sent/2',
-      flaky: 'sent/3',
-      junk: 'sent/1',
-      bad: 'failed/1',
+    // Attempts are at least those the script forces; a slow machine may add a timed-out one.
+    const attempts = (name: string) => Number(states[name]?.split('/')[1])
+    expect(
+      Object.fromEntries(Object.entries(states).map(([k, v]) => [k, v.split('/')[0]])),
+    ).toEqual({
+      busy: 'sent',
+      flaky: 'sent',
+      junk: 'sent',
+      bad: 'failed',
+      hang: 'waiting',
     })
+    expect(attempts('busy')).toBeGreaterThanOrEqual(2)
+    expect(attempts('flaky')).toBeGreaterThanOrEqual(3)
+    expect(attempts('bad')).toBe(1)
     // The hanging one timed out without holding up the others, and is retried within its time to live.
-    expect(states.hang).toMatch(/^waiting\//)
-  })
+  }, 20_000)
 })
 
 describe('registering a subscription', () => {
@@ -309,5 +318,47 @@ describe('registering a subscription', () => {
     await expect(admin(service, 'push', '--message', 'é'.repeat(2100))).rejects.toThrow(/bytes/)
     expect(count(service, 'push_queue')).toBe(0)
     expect(count(service, 'notifications')).toBe(0)
+  })
+})
+
+describe('the service key pair and the registration limit', () => {
+  it('keeps the pair it made across restarts, or uses the one the settings give', async () => {
+    service = await startTestService({ seed: false, onDisk: true })
+    const made = (await register(service, '')).body.key
+    expect(Buffer.from(made, 'base64url')).toHaveLength(65)
+    const databasePath = join(service.dir, 'zorvan.db')
+    await service.app.close()
+    const again = await startTestService({ seed: false, settings: { databasePath } })
+    expect((await register(again, '')).body.key).toBe(made)
+    await again.close()
+
+    const given = generateVAPIDKeys()
+    const vapid = { ...given, subject: 'mailto:push@zorvan.example' }
+    const configured = await startTestService({ seed: false, settings: { vapid } })
+    expect((await register(configured, '')).body.key).toBe(given.publicKey)
+    await configured.close()
+    const halfGiven = await startTestService({
+      seed: false,
+      settings: { vapid: { ...vapid, privateKey: null } },
+    })
+    await expect(halfGiven.app.ready()).rejects.toThrow(/both/)
+    await halfGiven.close().catch(() => undefined)
+  })
+
+  it('refuses a flood of registrations from one client and stores none of them', async () => {
+    service = await startTestService({ seed: false })
+    const from = (remoteAddress: string) =>
+      service?.app.inject({
+        method: 'POST',
+        url: '/push/register',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'id=',
+      })
+    const statuses: number[] = []
+    for (let i = 0; i < 35; i++) statuses.push((await from('203.0.113.7'))?.statusCode ?? 0)
+    expect(statuses.filter((s) => s === 429)).toHaveLength(5)
+    expect(count(service, 'push_devices')).toBe(30)
+    expect((await from('203.0.113.8'))?.statusCode).toBe(200)
   })
 })

@@ -11,13 +11,12 @@ import { COMMERCIAL_VEHICLES, PASSENGER_VEHICLES, oemNumber, type Vehicle } from
 /** Fixed, so every fresh service offers the same demo catalogue. */
 const DEMO_SEED = 20_260_101
 
-export const categoryPicturePath = (family: PartFamily): string => `categories/${family.slug}.svg`
+const categoryPicturePath = (family: PartFamily): string => `categories/${family.slug}.svg`
 
-export const productPicturePath = (family: PartFamily, partno: string): string =>
+const productPicturePath = (family: PartFamily, partno: string): string =>
   `products/${family.slug}/${partno}.svg`
 
-export const sequenceOf = (names: readonly string[]): string =>
-  names.map((name) => `${name};`).join('')
+const sequenceOf = (names: readonly string[]): string => names.map((name) => `${name};`).join('')
 
 /** Rupee amounts as the maker prints them: Indian digit grouping and paise, "1,25,000.00". */
 export function formatMrp(rupees: number): string {

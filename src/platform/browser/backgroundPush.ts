@@ -35,7 +35,7 @@ const sameKey = (a: ArrayBuffer | null, b: Uint8Array): boolean => {
   return bytes.every((byte, index) => byte === b[index])
 }
 
-export function decodeKey(base64url: string): Uint8Array<ArrayBuffer> {
+function decodeKey(base64url: string): Uint8Array<ArrayBuffer> {
   const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'))
   const bytes = new Uint8Array(new ArrayBuffer(text.length))
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)

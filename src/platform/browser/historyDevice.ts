@@ -1,4 +1,5 @@
 import type { Device } from '../device'
+import { setRootTextSize, watchOnline, whenDocumentReady } from './documentPage'
 
 const TRAP_STATE = { zorvanBackTrap: true }
 
@@ -22,31 +23,12 @@ export function createHistoryDevice(target: Window = window): Device {
     onBackKey(handler) {
       handlers.push(handler)
     },
-    whenReady(callback) {
-      if (target.document.readyState === 'loading') {
-        target.document.addEventListener('DOMContentLoaded', () => callback(), { once: true })
-      } else {
-        target.queueMicrotask(callback)
-      }
-    },
-    setBaseTextSize(px) {
-      target.document.documentElement.style.fontSize = `${px}px`
-    },
+    whenReady: (callback) => whenDocumentReady(target, callback),
+    setBaseTextSize: (px) => setRootTextSize(target, px),
     isOnline: () => target.navigator.onLine,
-    onOnlineChange(handler) {
-      const online = () => handler(true)
-      const offline = () => handler(false)
-      target.addEventListener('online', online)
-      target.addEventListener('offline', offline)
-      return () => {
-        target.removeEventListener('online', online)
-        target.removeEventListener('offline', offline)
-      }
-    },
+    onOnlineChange: (handler) => watchOnline(target, handler),
     exit() {
       exited = true
-      target.document.body.classList.add('app-exited')
-      target.dispatchEvent(new CustomEvent('zorvan:exit'))
     },
   }
 }

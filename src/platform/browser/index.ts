@@ -1,4 +1,5 @@
 import type { Platform } from '../platform'
+import { createCachePictures } from './cachePictures'
 import { createFetchHttp } from './fetchHttp'
 import { createHistoryDevice } from './historyDevice'
 import { createIndexedDbStorage } from './indexedDbStorage'
@@ -19,5 +20,6 @@ export function createBrowserPlatform(target: Window = window): Platform {
     share: createWebShare(target),
     dialer: createTelDialer(target),
     device: createHistoryDevice(target),
+    pictures: createCachePictures(target),
   }
 }

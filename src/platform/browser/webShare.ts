@@ -11,7 +11,7 @@ function button(doc: Document, label: string, onClick: () => void): HTMLButtonEl
 }
 
 /** Our own sheet where the browser has no system share: copy, mail or text message. */
-function openFallbackSheet(target: Window, content: ShareContent): void {
+export function openFallbackSheet(target: Window, content: ShareContent): void {
   const doc = target.document
   doc.getElementById('share-sheet')?.remove()
   const fullText = `${content.message}\n${content.url}`

@@ -1,6 +1,6 @@
 import type { Dialogs } from '../dialogs'
 
-export type DialogRecord =
+type DialogRecord =
   | { kind: 'alert'; message: string }
   | { kind: 'confirm'; message: string }
   | { kind: 'prompt'; message: string; defaultText: string }

@@ -10,6 +10,7 @@ import {
 } from './fakeDevice'
 import { createFakeDialogs, type FakeDialogs } from './fakeDialogs'
 import { createFakeHttp, type FakeHttp } from './fakeHttp'
+import { createFakePictures, type FakePictures } from './fakePictures'
 import { createFakePush, type FakePush } from './fakePush'
 import { createFakeStorage, type FakeStorage } from './fakeStorage'
 
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare
   dialer: FakeDialer
   device: FakeDevice
+  pictures: FakePictures
 }
 
 export function createFakePlatform(
@@ -36,16 +38,6 @@ export function createFakePlatform(
     share: createFakeShare(),
     dialer: createFakeDialer(),
     device: createFakeDevice({ isAndroid: options.isAndroid, ready: options.ready }),
+    pictures: createFakePictures(),
   }
-}
-
-export type {
-  FakeClock,
-  FakeDevice,
-  FakeDialer,
-  FakeDialogs,
-  FakeHttp,
-  FakePush,
-  FakeShare,
-  FakeStorage,
 }

@@ -1,5 +1,9 @@
+import { useContext, useEffect, useState } from 'preact/hooks'
 import { DEFAULT_PICTURE, MISSING_PICTURE_MARK, PLACEHOLDER_PICTURE } from '../pictures'
+import { OnlineContext } from './OnlineContext'
 import './PictureArea.css'
+
+const NOT_OFFLINE_NOTE = 'Not available offline'
 
 /**
  * The placeholder stands in front; the wanted picture is drawn behind it, once, centred and scaled
@@ -14,6 +18,10 @@ export function PictureArea({
   alt: string
   class?: string
 }) {
+  // The background cannot report a failure; a hidden copy of the same (cached) request can.
+  const [failed, setFailed] = useState(false)
+  useEffect(() => setFailed(false), [src])
+  const online = useContext(OnlineContext)
   return (
     <div
       class={`picture-area${className ? ` ${className}` : ''}`}
@@ -27,16 +35,18 @@ export function PictureArea({
         alt=""
         onError={loaddefaultpic}
       />
+      <img class="picture-area__probe" src={src} alt="" hidden onError={() => setFailed(true)} />
+      {failed && !online && <span class="picture-area__note">{NOT_OFFLINE_NOTE}</span>}
     </div>
   )
 }
 
 /** A CSS url() whose string cannot be broken out of, whatever the path holds. */
-export const cssUrl = (src: string): string =>
+const cssUrl = (src: string): string =>
   `url("${src.replace(/[\\"\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `)}")`
 
 /** Fallback of the placeholder: the default picture takes its place, tried once. */
-export function loaddefaultpic(event: Event): void {
+function loaddefaultpic(event: Event): void {
   const img = event.currentTarget
   if (!(img instanceof HTMLImageElement) || img.dataset.fallback === 'done') return
   img.dataset.fallback = 'done'

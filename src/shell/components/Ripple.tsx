@@ -2,7 +2,7 @@ import type { ComponentChildren, TargetedPointerEvent } from 'preact'
 import './Ripple.css'
 
 /** A translucent disc, as large as the row's longer side, grows from the touch point and fades. */
-export function startRipple(event: TargetedPointerEvent<HTMLElement>): void {
+function startRipple(event: TargetedPointerEvent<HTMLElement>): void {
   const host = event.currentTarget
   const rect = host.getBoundingClientRect()
   const size = Math.max(rect.width, rect.height)

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../runtime/screenContext'
 import { BusyOverlayView } from './BusyOverlayView'
 import { Icon } from './icons'
 import { MessagePopupView } from './MessagePopupView'
+import { OnlineContext, useOnline } from './OnlineContext'
 import '../styles/screen.css'
 
 interface ScreenFrameProps {
@@ -31,6 +32,7 @@ export function ScreenFrame({
   // screen beneath it as well, so nothing there can be started twice.
   const covered = ctx.popup.state.value.shown || ctx.busy.shown.value
   const content = useRef<HTMLDivElement>(null)
+  const online = useOnline(ctx.connection)
   useLayoutEffect(() => {
     // The browser moves focus off an inert control only at its next frame; a key pressed before
     // then would still reach it.
@@ -59,7 +61,9 @@ export function ScreenFrame({
               </h1>
             </header>
           ))}
-        <main class={`screen__body${bodyClass ? ` ${bodyClass}` : ''}`}>{children}</main>
+        <main class={`screen__body${bodyClass ? ` ${bodyClass}` : ''}`}>
+          <OnlineContext.Provider value={online}>{children}</OnlineContext.Provider>
+        </main>
       </div>
       <MessagePopupView popup={ctx.popup} nav={ctx.nav} />
       <BusyOverlayView busy={ctx.busy} />

@@ -59,7 +59,7 @@ export const hostileMarkup: fc.Arbitrary<string> = fc
   .array(fc.oneof(fc.constantFrom(...SCRIPTS), hostileText), { minLength: 1, maxLength: 4 })
   .map((parts) => parts.join(''))
 
-export const PRODUCT_FIELD_NAMES = [
+const PRODUCT_FIELD_NAMES = [
   'cname',
   'cspecification_sequence',
   'csearch_specification_sequence',
@@ -136,7 +136,7 @@ const feature = fc.oneof(
   { weight: 1, arbitrary: hostileValue },
 )
 
-export const hostileEntry: fc.Arbitrary<unknown> = fc.oneof(
+const hostileEntry: fc.Arbitrary<unknown> = fc.oneof(
   {
     weight: 9,
     arbitrary: fc.record(

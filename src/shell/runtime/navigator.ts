@@ -100,7 +100,7 @@ export class Navigator {
         ctx.scope.setTimeout(() => {
           ctx.values.back_count = false
         }, BACK_COUNT_MS)
-        if (ctx.platform.dialogs.confirm(EXIT_QUESTION)) this.exit()
+        if (ctx.dialogs.confirm(EXIT_QUESTION)) this.exit()
         return
       case 'ignore':
         return
@@ -119,7 +119,16 @@ export class Navigator {
       store,
       scope,
       values: { page_location: name, deviceid: '', devicetype: '1', back_count: false },
-      platform,
+      dialogs: platform.dialogs,
+      share: platform.share,
+      dialer: platform.dialer,
+      push: platform.push,
+      clock: platform.clock,
+      connection: {
+        isOnline: () => platform.device.isOnline(),
+        onOnlineChange: (handler) => platform.device.onOnlineChange(handler),
+      },
+      pictures: platform.pictures,
       settings,
       nav: {
         open: (target) => this.open(target),

@@ -2,10 +2,10 @@ import { signal, type ReadonlySignal } from '@preact/signals'
 import type { ScreenName } from '../screenName'
 
 /** A piece of a popup message: text (line breaks kept), or a link that opens a screen. */
-export type MessagePart = { text: string } | { text: string; opens: ScreenName }
+type MessagePart = { text: string } | { text: string; opens: ScreenName }
 export type PopupMessage = string | readonly MessagePart[]
 
-export interface PopupState {
+interface PopupState {
   shown: boolean
   message: PopupMessage
 }
