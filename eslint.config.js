@@ -106,10 +106,11 @@ export default defineConfig(
     },
   },
   {
-    // Only the browser implementation of the platform touches the browser; logic and controllers
-    // receive it through the platform interfaces (views may focus and scroll their own elements).
+    // Only the platform implementations (the browser's, and the native shells' WebView) touch the
+    // browser; logic and controllers receive it through the platform interfaces (views may focus
+    // and scroll their own elements).
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/browser/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/browser/**', 'src/platform/native/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -35,7 +35,7 @@ export function readServiceAccount(text: string): ServiceAccount {
   return { projectId, clientEmail, privateKey, tokenUri: field('token_uri') ?? DEFAULT_TOKEN_URI }
 }
 
-export type FcmOutcome =
+type FcmOutcome =
   | { kind: 'sent' }
   /** The token is no longer valid: the app was removed or the token replaced. */
   | { kind: 'unregistered' }
@@ -48,7 +48,7 @@ export interface FcmSender {
 const base64url = (data: string | Buffer): string => Buffer.from(data).toString('base64url')
 
 /** The signed assertion that the OAuth endpoint exchanges for an access token. */
-export function signAssertion(account: ServiceAccount, nowMs: number): string {
+function signAssertion(account: ServiceAccount, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000)
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }))
   const claims = base64url(
@@ -65,7 +65,7 @@ export function signAssertion(account: ServiceAccount, nowMs: number): string {
 }
 
 /** The HTTP v1 message: the text as the notification body and as data, so a data-only app reads it too. */
-export function fcmMessage(token: string, text: string): object {
+function fcmMessage(token: string, text: string): object {
   return {
     message: {
       token,

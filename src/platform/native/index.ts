@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
+import { createCachePictures } from '../browser/cachePictures'
 import { createFetchHttp } from '../browser/fetchHttp'
 import { createIndexedDbStorage } from '../browser/indexedDbStorage'
 import { createTelDialer } from '../browser/telDialer'
@@ -27,5 +28,7 @@ export function createNativePlatform(target: Window = window): Platform {
     share: createNativeShare(Share, target),
     dialer: createTelDialer(target),
     device: createCapacitorDevice(App, { platform: Capacitor.getPlatform(), target }),
+    // The WebView's Cache API; the pictures are fetched by the page as any other.
+    pictures: createCachePictures(target),
   }
 }
