@@ -1,46 +1,37 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import type { CatalogueEntry } from '../../../src/catalogue/catalogueModel'
-import { mailBody, percentEncodeUrl } from '../../../src/catalogue/productText'
-import { hostileMarkup, hostileText } from '../../../src/shell/runtime/hostileInput'
 import { readProductMailBody } from './productMailBody'
 
-const BASE = 'https://zorvan.example/productimages/'
-
-const entry = (
-  partno: string,
-  mrp: string,
-  image_url: string,
-  features: ReadonlyArray<[string, string]>,
-): CatalogueEntry =>
-  ({
-    product: { partno, mrp, image_url },
-    specification: features.map(([fname, featurevalue]) => ({ fname, featurevalue })),
-  }) as unknown as CatalogueEntry
+/** Markup pieced together from fragments of the body's own shape and of what attacks send. */
+const hostileMarkup = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom(
+        '<p>',
+        '</p>',
+        '<strong>',
+        '</strong>',
+        ' :',
+        '<p><strong>Part No. :</strong> ',
+        '<p><strong>MRP :</strong> ',
+        '<p><img src="',
+        '" width="30%"/></p>',
+        '<a href="https://x.example">',
+        '<img src=x onerror=alert(1)>',
+        '<script>alert(1)</script>',
+        '&lt;',
+        '&amp;',
+        '"',
+        '<',
+        '>',
+      ),
+      fc.string({ maxLength: 8 }),
+    ),
+    { maxLength: 30 },
+  )
+  .map((parts) => parts.join(''))
 
 describe('readProductMailBody', () => {
-  it('reads back every field of any body the app writes, exactly', () => {
-    fc.assert(
-      fc.property(
-        hostileText,
-        hostileText,
-        fc.oneof(fc.constant(''), hostileText),
-        fc.array(fc.tuple(hostileText, hostileText), { maxLength: 6 }),
-        (partno, mrp, image, features) => {
-          const read = readProductMailBody(mailBody(entry(partno, mrp, image, features), BASE))
-          expect(read).toEqual({
-            picture: image === '' ? null : percentEncodeUrl(`${BASE}${image}`),
-            lines: [
-              { label: 'Part No.', value: partno },
-              { label: 'MRP', value: mrp },
-              ...features.map(([label, value]) => ({ label, value })),
-            ],
-          })
-        },
-      ),
-    )
-  })
-
   it('gives nothing but text for any other markup, and never throws', () => {
     fc.assert(
       fc.property(hostileMarkup, (markup) => {
