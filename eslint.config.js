@@ -106,16 +106,18 @@ export default defineConfig(
     },
   },
   {
-    // Only the browser implementation of the platform touches the browser; logic and controllers
-    // receive it through the platform interfaces (views may focus and scroll their own elements).
+    // Only the implementations of the platform (the browser's, and the native shells' WebView) touch
+    // the browser; logic and controllers receive it through the platform interfaces (views may
+    // focus and scroll their own elements).
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/browser/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/browser/**', 'src/platform/native/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
         ...BROWSER_GLOBALS.map((name) => ({
           name,
-          message: 'Only src/platform/browser/ touches the browser; use the platform interfaces.',
+          message:
+            'Only src/platform/browser/ and src/platform/native/ touch the browser; use the platform interfaces.',
         })),
       ],
     },

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
+import { createCachePictures } from '../browser/cachePictures'
 import { createFetchHttp } from '../browser/fetchHttp'
 import { createIndexedDbStorage } from '../browser/indexedDbStorage'
 import { createTelDialer } from '../browser/telDialer'
@@ -27,5 +28,8 @@ export function createNativePlatform(target: Window = window): Platform {
     share: createNativeShare(Share, target),
     dialer: createTelDialer(target),
     device: createCapacitorDevice(App, { platform: Capacitor.getPlatform(), target }),
+    // Kept in the WebView's cache as in a browser; without the offline worker nothing serves them
+    // from there yet, so a picture seen once still needs the network in the shells.
+    pictures: createCachePictures(target),
   }
 }
