@@ -106,9 +106,9 @@ export default defineConfig(
     },
   },
   {
-    // Only the implementations of the platform (the browser's, and the native shells' WebView) touch
-    // the browser; logic and controllers receive it through the platform interfaces (views may
-    // focus and scroll their own elements).
+    // Only the platform implementations (the browser's, and the native shells' WebView) touch the
+    // browser; logic and controllers receive it through the platform interfaces (views may focus
+    // and scroll their own elements).
     files: ['src/**/*.ts'],
     ignores: ['src/platform/browser/**', 'src/platform/native/**', 'src/**/*.test.ts'],
     rules: {
@@ -116,8 +116,7 @@ export default defineConfig(
         'error',
         ...BROWSER_GLOBALS.map((name) => ({
           name,
-          message:
-            'Only src/platform/browser/ and src/platform/native/ touch the browser; use the platform interfaces.',
+          message: 'Only src/platform/browser/ touches the browser; use the platform interfaces.',
         })),
       ],
     },
