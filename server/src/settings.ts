@@ -39,6 +39,8 @@ export interface ServiceSettings {
    * to the native apps; without it they are reported as not reachable.
    */
   fcmServiceAccount: string | null
+  /** How often the queue of push messages (written by the admin command) is read. */
+  pushPollMs: number
   /** The VAPID key pair when the settings give one; otherwise it is made and kept at the first start. */
   vapid: { publicKey: string | null; privateKey: string | null; subject: string }
 }
@@ -67,6 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     supportAddress: env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example',
     production: env.NODE_ENV === 'production',
     fcmServiceAccount: env.ZORVAN_FCM_SERVICE_ACCOUNT || null,
+    pushPollMs: 1000,
     vapid: {
       publicKey: env.ZORVAN_VAPID_PUBLIC_KEY || null,
       privateKey: env.ZORVAN_VAPID_PRIVATE_KEY || null,
