@@ -34,6 +34,11 @@ export interface ServiceSettings {
   supportAddress: string
   /** NODE_ENV=production: push subscriptions must name public https push services. */
   production: boolean
+  /**
+   * The Firebase service-account key file (its path, or the JSON itself) that lets the service push
+   * to the native apps; without it they are reported as not reachable.
+   */
+  fcmServiceAccount: string | null
   /** How often the queue of push messages (written by the admin command) is read. */
   pushPollMs: number
   /** The VAPID key pair when the settings give one; otherwise it is made and kept at the first start. */
@@ -63,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     pictureBaseUrl: env.ZORVAN_PICTURE_BASE_URL ?? null,
     supportAddress: env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example',
     production: env.NODE_ENV === 'production',
+    fcmServiceAccount: env.ZORVAN_FCM_SERVICE_ACCOUNT || null,
     pushPollMs: 1000,
     vapid: {
       publicKey: env.ZORVAN_VAPID_PUBLIC_KEY || null,

@@ -1,6 +1,13 @@
-import { createDispatcher, queuePush, type SendReport } from '../features/push'
+import {
+  createDispatcher,
+  pushChannels,
+  queuePush,
+  servicePushKeys,
+  type SendReport,
+} from '../features/push'
 import { publishNotification } from '../features/messages'
 import type { ServiceEnv } from '../feature'
+import { isNativeToken, nativeDeviceId } from '../push/nativeDevices'
 import { parseOptions, type AdminCommand } from './command'
 
 /** The title a pushed message is recorded under in the notifications list. */
@@ -23,13 +30,17 @@ function readSeconds(options: Map<string, string>, name: string, fallback: numbe
   return Number(text)
 }
 
-function describeReport(report: SendReport & { unreachable: number }): string {
+function describeReport(report: SendReport & { unreachable: number; noSender: number }): string {
   const parts = [
     `sent to ${report.sent}`,
     `failed ${report.failed}`,
     `dropped ${report.dropped} expired subscription${report.dropped === 1 ? '' : 's'}`,
     `not reachable ${report.unreachable} (no push subscription: an open app gets it over its stream)`,
   ]
+  if (report.noSender > 0)
+    parts.push(
+      `not reachable ${report.noSender} phone app${report.noSender === 1 ? '' : 's'} (ZORVAN_FCM_SERVICE_ACCOUNT is not set: an open app gets it over its stream)`,
+    )
   if (report.waiting > 0)
     parts.push(`still retrying ${report.waiting} (the running service goes on)`)
   return parts.join(', ')
@@ -38,7 +49,7 @@ function describeReport(report: SendReport & { unreachable: number }): string {
 export const pushCommand: AdminCommand = {
   name: 'push',
   usage:
-    'push --message M [--to DEVICE_ID] [--no-record] [--ttl SECONDS] [--wait SECONDS]: a push message to every device, or to one; recorded in the notifications list unless --no-record',
+    'push --message M [--to DEVICE_ID or FCM_TOKEN] [--no-record] [--ttl SECONDS] [--wait SECONDS]: a push message to every device, or to one; recorded in the notifications list unless --no-record',
   async run(args, env, print) {
     const { options } = parseOptions(args, {
       values: ['message', 'to', 'ttl', 'wait'],
@@ -47,16 +58,23 @@ export const pushCommand: AdminCommand = {
     const message = options.get('message')
     // The text may be "" for an empty notice.
     if (message === undefined) throw new Error('give --message TEXT')
-    const to = options.get('to') ?? null
+    const given = options.get('to') ?? null
+    // A phone app is named by the FCM token it registered with, as the users list shows it.
+    const to = given !== null && isNativeToken(given) ? nativeDeviceId(given) : given
     const record = !options.has('no-record')
     const ttlSeconds = readSeconds(options, 'ttl', 3 * 24 * 3600)
     const waitMs = readSeconds(options, 'wait', DEFAULT_WAIT_SECONDS) * 1000
 
+    const channels = pushChannels(env, servicePushKeys(env))
     const { queued, recordedFor } = env.db.transaction(() => {
-      const summary = queuePush(env.db, { message, to, ttlSeconds }, env.now())
+      const summary = queuePush(
+        env.db,
+        { message, to, ttlSeconds, channels: Object.keys(channels) },
+        env.now(),
+      )
       let recordedFor: string | null = null
       if (record) {
-        const userId = to === null ? null : userOfDevice(env, to)
+        const userId = given === null ? null : userOfDevice(env, given)
         // A device no user registered from has no list to record the message in.
         if (to === null || userId !== null) {
           publishNotification(env.db, { title: RECORD_TITLE, message, userId }, env.now())
@@ -73,7 +91,7 @@ export const pushCommand: AdminCommand = {
           : 'Not recorded: no user registered from that device.',
       )
 
-    const dispatcher = createDispatcher(env)
+    const dispatcher = createDispatcher(env, channels)
     const deadline = Date.now() + waitMs
     for (;;) {
       await dispatcher.runDue(queued.id)
@@ -84,7 +102,7 @@ export const pushCommand: AdminCommand = {
       await new Promise((resolve) => setTimeout(resolve, Math.max(10, pause)))
     }
     print(
-      `Push #${queued.id}: ${describeReport({ ...dispatcher.report(queued.id), unreachable: queued.unreachable })}.`,
+      `Push #${queued.id}: ${describeReport({ ...dispatcher.report(queued.id), unreachable: queued.unreachable, noSender: queued.noSender })}.`,
     )
   },
 }

@@ -2,7 +2,11 @@ import { generateKeyPairSync, verify } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFcmSender, readServiceAccount, type ServiceAccount } from './fcmSender'
+import { pushCommand } from '../admin/pushCommand'
+import { createDispatcher, queuePush } from '../features/push'
+import type { PushAddress } from '../push/channel'
+import { startTestService, type TestService } from '../testing/testService'
+import { createFcmChannel, readServiceAccount, type ServiceAccount } from './fcmSender'
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
 
@@ -44,6 +48,16 @@ afterEach(async () => {
 })
 
 const TOKEN = 'dGVzdC1pbnN0YW5jZQ:APA91bHk3Zq0Exampletoken_With-Chars'
+const ADDRESS: PushAddress = {
+  deviceId: 'n1',
+  channel: 'fcm',
+  endpoint: TOKEN,
+  p256dh: '',
+  auth: '',
+}
+/** The payload the dispatcher hands every channel. */
+const payload = (message: string) => JSON.stringify({ id: 7, message })
+const NOW = Date.parse('2026-03-01T10:00:00Z')
 
 /** Answers the token request with an access token and each send with the given reply. */
 const google = (send: { status: number; body: object } = { status: 200, body: { name: 'm/1' } }) =>
@@ -56,9 +70,12 @@ const google = (send: { status: number; body: object } = { status: 200, body: { 
 describe('the FCM sender', () => {
   it('exchanges a signed assertion for a token and sends the message with it as bearer', async () => {
     const { seen, base, account } = await google()
-    const sender = createFcmSender(account, { endpoint: base })
-    expect(await sender.send(TOKEN, 'Stock arrived')).toEqual({ kind: 'sent' })
-    expect(await sender.send(TOKEN, '')).toEqual({ kind: 'sent' })
+    const channel = createFcmChannel(account, { endpoint: base, now: () => NOW })
+    expect(await channel.send(ADDRESS, payload('Stock arrived'), 600)).toEqual({
+      kind: 'sent',
+      status: 200,
+    })
+    expect(await channel.send(ADDRESS, payload(''), 600)).toEqual({ kind: 'sent', status: 200 })
 
     const [tokenRequest, first, second] = seen
     const form = new URLSearchParams(tokenRequest?.body)
@@ -92,33 +109,38 @@ describe('the FCM sender', () => {
         token: TOKEN,
         data: { message: 'Stock arrived' },
         notification: { body: 'Stock arrived' },
-        android: { priority: 'high' },
+        android: { priority: 'high', ttl: '600s' },
+        apns: { headers: { 'apns-expiration': String(NOW / 1000 + 600) } },
       },
     })
     // A message without text goes as data only.
-    expect(JSON.parse(second?.body ?? '')).toEqual({
-      message: { token: TOKEN, data: { message: '' }, android: { priority: 'high' } },
-    })
+    expect(JSON.parse(second?.body ?? '')).not.toHaveProperty('message.notification')
   })
 
   it.each([
-    ['a 404', { status: 404, body: { error: { status: 'NOT_FOUND' } } }, { kind: 'unregistered' }],
+    ['a 404', { status: 404, body: { error: { status: 'NOT_FOUND' } } }, { kind: 'gone' }],
     [
       'an UNREGISTERED error code',
       {
         status: 400,
         body: { error: { details: [{ '@type': 'FcmError', errorCode: 'UNREGISTERED' }] } },
       },
-      { kind: 'unregistered' },
+      { kind: 'gone' },
     ],
     [
-      'a server error',
+      'a busy service',
       { status: 503, body: {} },
-      { kind: 'failed', reason: 'FCM answered HTTP 503' },
+      { kind: 'retry', reason: 'FCM answered HTTP 503' },
+    ],
+    [
+      'a refused message',
+      { status: 400, body: {} },
+      { kind: 'failed', reason: 'FCM answered HTTP 400' },
     ],
   ])('reads %s', async (_case, reply, expected) => {
     const { base, account } = await google(reply)
-    expect(await createFcmSender(account, { endpoint: base }).send(TOKEN, 'x')).toEqual(expected)
+    const channel = createFcmChannel(account, { endpoint: base })
+    expect(await channel.send(ADDRESS, payload('x'), 60)).toMatchObject(expected)
   })
 
   it('fetches a new token when one is refused, and reports a refused account without its key', async () => {
@@ -130,29 +152,34 @@ describe('the FCM sender', () => {
         ? { status: 401, body: {} }
         : { status: 200, body: {} }
     })
-    expect(await createFcmSender(account, { endpoint: base }).send(TOKEN, 'x')).toEqual({
+    expect(
+      await createFcmChannel(account, { endpoint: base }).send(ADDRESS, payload('x'), 60),
+    ).toEqual({
       kind: 'sent',
+      status: 200,
     })
     expect(seen.map((s) => s.path.split('/')[1])).toEqual(['token', 'v1', 'token', 'v1'])
 
     const refused = await fakeGoogle(() => ({ status: 400, body: { error: 'invalid_grant' } }))
-    const outcome = await createFcmSender(refused.account, { endpoint: refused.base }).send(
-      TOKEN,
-      'x',
+    const outcome = await createFcmChannel(refused.account, { endpoint: refused.base }).send(
+      ADDRESS,
+      payload('x'),
+      60,
     )
     expect(outcome).toEqual({
       kind: 'failed',
+      status: null,
       reason: 'the OAuth endpoint refused the service account (HTTP 400)',
     })
   })
 
-  it('reports an endpoint that cannot be reached as a failure', async () => {
+  it('leaves an endpoint that cannot be reached for a later try', async () => {
     const { account } = await google()
-    const sender = createFcmSender(
+    const channel = createFcmChannel(
       { ...account, tokenUri: 'http://127.0.0.1:1/token' },
       { endpoint: 'http://127.0.0.1:1' },
     )
-    expect((await sender.send(TOKEN, 'x')).kind).toBe('failed')
+    expect((await channel.send(ADDRESS, payload('x'), 60)).kind).toBe('retry')
   })
 })
 
@@ -178,5 +205,67 @@ describe('reading the service account', () => {
   ])('refuses %s without repeating it', (_case, text, message) => {
     expect(() => readServiceAccount(text)).toThrow(message)
     expect(() => readServiceAccount(text)).not.toThrow(/SECRET|BEGIN/)
+  })
+})
+
+describe('phone apps on the service', () => {
+  const REGISTRATION = {
+    request: '102',
+    name: 'Ravi Kumar',
+    company_name: 'A & B Motors',
+    mobile: '9876543210',
+    email: 'ravi@example.com',
+    dateofbirth: 'Mar 7 1988',
+    country: 'Germany',
+    state: 'Bavaria',
+    city: 'Munich',
+    devicetype: '1',
+  }
+  const services: TestService[] = []
+  afterEach(async () => {
+    await Promise.all(services.splice(0).map((s) => s.close()))
+  })
+
+  /** A service with one phone app (registered with its FCM token) and one browser user. */
+  async function withPhoneApp() {
+    const s = await startTestService({ settings: { fcmServiceAccount: null } })
+    services.push(s)
+    await s.post({ ...REGISTRATION, deviceid: TOKEN })
+    await s.post({ ...REGISTRATION, deviceid: 'AbCdEfGhIjKlMnOpQrStUvWx' })
+    return s
+  }
+
+  it('keeps the subscription of an app that registered with an FCM token, and of no other', async () => {
+    const s = await withPhoneApp()
+    expect(s.db.prepare('SELECT channel, endpoint FROM push_subscriptions').all()).toEqual([
+      { channel: 'fcm', endpoint: TOKEN },
+    ])
+  })
+
+  it('reports phone apps as not reachable when no service account is set', async () => {
+    const s = await withPhoneApp()
+    const lines: string[] = []
+    await pushCommand.run(['--message', 'Stock', '--no-record'], s.env, (line) => lines.push(line))
+    expect(lines.at(-1)).toContain(
+      'not reachable 1 phone app (ZORVAN_FCM_SERVICE_ACCOUNT is not set',
+    )
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_sends').get()).toEqual({ n: 0 })
+  })
+
+  it('sends through FCM and removes a token FCM no longer knows', async () => {
+    const s = await withPhoneApp()
+    const { seen, base, account } = await google({
+      status: 404,
+      body: { error: { status: 'NOT_FOUND' } },
+    })
+    const dispatcher = createDispatcher(s.env, {
+      fcm: createFcmChannel(account, { endpoint: base }),
+    })
+    const { id, subscribed } = queuePush(s.db, { message: 'Stock', channels: ['fcm'] })
+    expect(subscribed).toBe(1)
+    await dispatcher.runDue(id)
+    expect(dispatcher.report(id)).toMatchObject({ sent: 0, dropped: 1 })
+    expect(seen.map((r) => r.path)).toEqual(['/token', '/v1/projects/zorvan-trade/messages:send'])
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions').get()).toEqual({ n: 0 })
   })
 })

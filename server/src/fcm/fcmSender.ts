@@ -1,4 +1,6 @@
 import { sign } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { classifyStatus, type PushChannel, type SendOutcome } from '../push/channel'
 
 /** The fields of a Firebase service-account key file that the sender needs. */
 export interface ServiceAccount {
@@ -35,14 +37,11 @@ export function readServiceAccount(text: string): ServiceAccount {
   return { projectId, clientEmail, privateKey, tokenUri: field('token_uri') ?? DEFAULT_TOKEN_URI }
 }
 
-type FcmOutcome =
-  | { kind: 'sent' }
-  /** The token is no longer valid: the app was removed or the token replaced. */
-  | { kind: 'unregistered' }
-  | { kind: 'failed'; reason: string }
-
-export interface FcmSender {
-  send(token: string, message: string): Promise<FcmOutcome>
+/** The OAuth endpoint's answer when it gives no access token. */
+class TokenRefused extends Error {
+  constructor(readonly status: number) {
+    super(`the OAuth endpoint refused the service account (HTTP ${status})`)
+  }
 }
 
 const base64url = (data: string | Buffer): string => Buffer.from(data).toString('base64url')
@@ -64,15 +63,28 @@ function signAssertion(account: ServiceAccount, nowMs: number): string {
   return `${header}.${claims}.${base64url(signature)}`
 }
 
+/** The text of a queued push's payload ({"id": ..., "message": "..."}). */
+function payloadText(payload: string): string {
+  try {
+    const value: unknown = JSON.parse(payload)
+    const message =
+      typeof value === 'object' && value !== null ? (value as { message?: unknown }).message : null
+    return typeof message === 'string' ? message : ''
+  } catch {
+    return ''
+  }
+}
+
 /** The HTTP v1 message: the text as the notification body and as data, so a data-only app reads it too. */
-function fcmMessage(token: string, text: string): object {
+function fcmMessage(token: string, text: string, ttlSeconds: number, nowMs: number): object {
   return {
     message: {
       token,
       data: { message: text },
       // A notification with nothing to say is not shown; the open app still gets the data.
       ...(text === '' ? {} : { notification: { body: text } }),
-      android: { priority: 'high' },
+      android: { priority: 'high', ttl: `${ttlSeconds}s` },
+      apns: { headers: { 'apns-expiration': String(Math.floor(nowMs / 1000) + ttlSeconds) } },
     },
   }
 }
@@ -104,14 +116,15 @@ function isUnregistered(status: number, body: unknown): boolean {
 }
 
 /**
- * Sends push messages to native apps through Firebase Cloud Messaging (HTTP v1). The service
- * account's key signs an assertion that is exchanged for an access token, kept until shortly
- * before it runs out. No key, token or device token is ever part of an error text.
+ * The push channel of the native apps: Firebase Cloud Messaging's HTTP v1 API, the address's
+ * endpoint being the app's registration token. The service account's key signs an assertion that
+ * is exchanged for an access token, kept until shortly before it runs out. No key, access token or
+ * registration token is ever part of an error text.
  */
-export function createFcmSender(
+export function createFcmChannel(
   account: ServiceAccount,
   options: { fetch?: typeof fetch; now?: () => number; endpoint?: string; timeoutMs?: number } = {},
-): FcmSender {
+): PushChannel {
   const doFetch = options.fetch ?? fetch
   const now = options.now ?? Date.now
   const endpoint = options.endpoint ?? DEFAULT_ENDPOINT
@@ -136,14 +149,14 @@ export function createFcmSender(
         ? (reply as { access_token?: unknown }).access_token
         : null
     if (!response.ok || typeof token !== 'string' || token === '')
-      throw new Error(`the OAuth endpoint refused the service account (HTTP ${response.status})`)
+      throw new TokenRefused(response.status)
     const expiresIn = (reply as { expires_in?: unknown }).expires_in
     const lifetimeS = typeof expiresIn === 'number' && expiresIn > 0 ? expiresIn : 3600
     cached = { token, expiresAt: now() + lifetimeS * 1000 }
     return token
   }
 
-  async function post(token: string, text: string): Promise<Response> {
+  async function post(token: string, text: string, ttlSeconds: number): Promise<Response> {
     return doFetch(
       `${endpoint}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`,
       {
@@ -152,29 +165,60 @@ export function createFcmSender(
           Authorization: `Bearer ${await accessToken()}`,
           'Content-Type': 'application/json; charset=utf-8',
         },
-        body: JSON.stringify(fcmMessage(token, text)),
+        body: JSON.stringify(fcmMessage(token, text, ttlSeconds, now())),
         signal: AbortSignal.timeout(timeoutMs),
       },
     )
   }
 
   return {
-    async send(token, text) {
+    async send(address, payload, ttlSeconds): Promise<SendOutcome> {
+      const text = payloadText(payload)
+      let response: Response
       try {
-        let response = await post(token, text)
+        response = await post(address.endpoint, text, ttlSeconds)
         if (response.status === 401) {
           // The access token was revoked or ran out early: fetch a new one, once.
           cached = null
-          response = await post(token, text)
+          response = await post(address.endpoint, text, ttlSeconds)
         }
-        if (response.ok) return { kind: 'sent' }
-        const body = await readJson(response)
-        if (isUnregistered(response.status, body)) return { kind: 'unregistered' }
-        return { kind: 'failed', reason: `FCM answered HTTP ${response.status}` }
       } catch (error) {
+        // A refused key stays refused; a network failure or a busy endpoint may pass later.
+        if (error instanceof TokenRefused && error.status < 500)
+          return { kind: 'failed', status: null, reason: error.message }
         const reason = error instanceof Error ? error.message : 'FCM could not be reached'
-        return { kind: 'failed', reason }
+        return { kind: 'retry', status: null, retryAfterMs: null, reason }
       }
+      if (response.ok) return { kind: 'sent', status: response.status }
+      const body = await readJson(response)
+      if (isUnregistered(response.status, body)) return { kind: 'gone', status: response.status }
+      const outcome = classifyStatus(response.status, response.headers.get('Retry-After'), now())
+      return outcome.kind === 'failed' || outcome.kind === 'retry'
+        ? { ...outcome, reason: `FCM answered HTTP ${response.status}` }
+        : outcome
     },
+  }
+}
+
+/**
+ * The FCM channel the setting names: the key file's path, or its JSON itself. No setting gives
+ * none; a setting that cannot be read is an error that names the setting, never the key.
+ */
+export function fcmChannelFromSetting(setting: string | null): PushChannel | null {
+  if (setting === null || setting.trim() === '') return null
+  let text = setting
+  if (!setting.trimStart().startsWith('{')) {
+    try {
+      text = readFileSync(setting, 'utf8')
+    } catch {
+      throw new Error('ZORVAN_FCM_SERVICE_ACCOUNT names no readable file')
+    }
+  }
+  try {
+    return createFcmChannel(readServiceAccount(text))
+  } catch (error) {
+    throw new Error(`ZORVAN_FCM_SERVICE_ACCOUNT: ${error instanceof Error ? error.message : ''}`, {
+      cause: error,
+    })
   }
 }

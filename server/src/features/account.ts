@@ -4,6 +4,7 @@ import type { Accepted, Refusal } from '../../../protocol/replies'
 import { INDIA, REQUESTS } from '../../../protocol/requests'
 import type { Db } from '../database'
 import type { Feature, RequestEnv, RequestFields } from '../feature'
+import { rememberNativeDevice } from '../push/nativeDevices'
 import { takeHits, type StoredLimit } from '../rateLimit'
 
 /** How long a code is valid, how often it may be tried, how many may be sent per number and hour. */
@@ -225,6 +226,8 @@ export const accountFeature: Feature = {
           token,
         )
       const userId = Number(lastInsertRowid)
+      // An app in a native shell registers with its FCM token: pushes reach it when it is closed.
+      rememberNativeDevice(env.db, user.deviceid, env.now())
       if (india) await issueCode(env, userId, user.mobile, 'registration')
       return { status: 200, userid: token }
     },

@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../database'
 import type { Feature, ServiceEnv } from '../feature'
 import { takeHits, type StoredLimit } from '../rateLimit'
+import { fcmChannelFromSetting } from '../fcm/fcmSender'
 import type { PushChannel } from '../push/channel'
 import { PushDispatcher, pushPayload, type SendReport } from '../push/dispatcher'
+import { NATIVE_CHANNEL } from '../push/nativeDevices'
 import { readSubscription, type WebPushSubscription } from '../push/subscription'
 import { loadVapidKeys, type VapidKeys } from '../push/vapidKeys'
 import { createWebPushChannel } from '../push/webPushChannel'
@@ -89,6 +91,8 @@ export interface QueuedPushSummary {
   subscribed: number
   /** Devices without one: only an open app gets the message, over its stream. */
   unreachable: number
+  /** Devices subscribed on a channel this service has no sender for (native apps without FCM). */
+  noSender: number
 }
 
 /**
@@ -97,7 +101,13 @@ export interface QueuedPushSummary {
  */
 export function queuePush(
   db: Db,
-  push: { message: string; to?: string | null; ttlSeconds?: number },
+  push: {
+    message: string
+    to?: string | null
+    ttlSeconds?: number
+    /** The channels that can send; subscriptions on others are counted, not queued. */
+    channels?: readonly string[]
+  },
   now = new Date(),
 ): QueuedPushSummary {
   if (push.message.length > PUSH_LIMITS.maxMessageLength)
@@ -119,26 +129,40 @@ export function queuePush(
       .prepare('INSERT INTO push_queue (recipient, message, created_at) VALUES (?, ?, ?)')
       .run(to, push.message, now.toISOString())
     const id = Number(result.lastInsertRowid)
+    const channels = JSON.stringify(push.channels ?? null)
     const sends = db
       .prepare(
         `INSERT INTO push_sends (push_id, device_id, next_attempt_at, expires_at)
-         SELECT ?, device_id, ?, ? FROM push_subscriptions WHERE ? IS NULL OR device_id = ?`,
+         SELECT ?, device_id, ?, ? FROM push_subscriptions
+          WHERE (? IS NULL OR device_id = ?)
+            AND (json(?) = 'null' OR channel IN (SELECT value FROM json_each(?)))`,
       )
-      .run(id, now.getTime(), now.getTime() + ttl * 1000, to, to).changes
+      .run(id, now.getTime(), now.getTime() + ttl * 1000, to, to, channels, channels).changes
+    const noSender = (
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM push_subscriptions
+            WHERE (? IS NULL OR device_id = ?)
+              AND json(?) != 'null' AND channel NOT IN (SELECT value FROM json_each(?))`,
+        )
+        .get(to, to, channels, channels) as { n: number }
+    ).n
     const devices =
       to === null
         ? (db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number }).n
         : knownDevice(db, to)
           ? 1
           : 0
-    return { id, subscribed: sends, unreachable: Math.max(0, devices - sends) }
+    return { id, subscribed: sends, unreachable: Math.max(0, devices - sends - noSender), noSender }
   })()
 }
 
 /** The senders of every channel a subscription may name. */
-function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
+export function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, PushChannel> {
+  const fcm = fcmChannelFromSetting(env.settings.fcmServiceAccount)
   return {
     webpush: createWebPushChannel({ keys, production: env.settings.production }),
+    ...(fcm ? { [NATIVE_CHANNEL]: fcm } : {}),
   }
 }
 

@@ -29,7 +29,8 @@ export function createNativePlatform(target: Window = window): Platform {
     share: createNativeShare(Share, device, target),
     dialer: createTelDialer(target),
     device,
-    // The WebView's Cache API; the pictures are fetched by the page as any other.
+    // Kept in the WebView's cache as in a browser; without the offline worker nothing serves them
+    // from there yet, so a picture seen once still needs the network in the shells.
     pictures: createCachePictures(target),
   }
 }

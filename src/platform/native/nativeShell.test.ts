@@ -2,17 +2,13 @@
 // The shell's rules fed by the native plugins: the back key from `backButton` events, the push
 // token as `deviceid`, a tapped notification, the share sheet.
 import { describe, expect, it } from 'vitest'
-import { resolveSettings } from '../../config'
 import { SHELL_HOOKS } from '../../shellHooks'
-import { createServiceClient } from '../../service/client'
 import { EXIT_QUESTION } from '../../shell/backKey'
-import { LocalStore } from '../../shell/runtime/localStore'
-import { Navigator } from '../../shell/runtime/navigator'
-import { asScreen, withBareScreens } from '../../shell/runtime/testing'
+import { asScreen, createTestApp } from '../../shell/runtime/testing'
+import type { ScreenName } from '../../shell/screenName'
 import { loginScreen } from '../../account/LoginScreen'
 import { dashboardScreen } from '../../dashboard/DashboardScreen'
 import { splashScreen } from '../../shell/splashScreen'
-import { createFakePlatform } from '../fake'
 import { createCapacitorDevice } from './capacitorDevice'
 import { createFakeAppPlugin, createFakePushPlugin, createFakeSharePlugin } from './fakePlugins'
 import { createNativePush, readNativeMessage } from './nativePush'
@@ -23,52 +19,39 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0))
 }
 
-/** The real navigator on fake timers, dialogs and store, with the native device and push. */
+/** The shell on fake timers, dialogs and store, with the native device and push over plugin fakes. */
 async function nativeShell(
   options: { exitRejects?: boolean; permission?: 'granted' | 'denied' } = {},
 ) {
   const appPlugin = createFakeAppPlugin({ exitRejects: options.exitRejects })
   const pushPlugin = createFakePushPlugin({ token: 'fcm:token-1', permission: options.permission })
-  const fakes = createFakePlatform()
-  const platform = {
-    ...fakes,
-    device: createCapacitorDevice(appPlugin, { platform: 'android', target: window }),
-    push: createNativePush(pushPlugin),
-  }
-  const store = await LocalStore.open(platform.storage, () => undefined)
-  const settings = resolveSettings(
-    {
-      webHost: 'http://service.test/',
-      pushSender: '123456789012',
-      supportPhone: '+91',
-      storeLink: 'x',
-    },
-    platform.device.appOrigin,
-  )
-  const navigator = new Navigator({
-    store,
-    platform,
-    settings,
-    service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
+  const app = await createTestApp({
     // The real screens' back-key and popup declarations, without their views and load routines.
-    screens: withBareScreens({
+    screens: {
       index: asScreen(splashScreen, () => ({})),
       login: asScreen(loginScreen, () => ({})),
       dashboard: asScreen(dashboardScreen, () => ({})),
-    }),
+    },
     hooks: SHELL_HOOKS,
-    loadMode: 'immediate',
+    replace: {
+      device: createCapacitorDevice(appPlugin, { platform: 'android', target: window }),
+      push: createNativePush(pushPlugin),
+    },
   })
-  const open = async (...names: Parameters<Navigator['open']>[0][]) => {
-    for (const name of names) navigator.open(name)
+  const open = async (...names: ScreenName[]) => {
+    for (const name of names) app.navigator.open(name)
     await flush()
   }
-  const ctx = () => {
-    const opening = navigator.current.value
-    if (!opening) throw new Error('no screen is open')
-    return opening.ctx
+  return {
+    appPlugin,
+    pushPlugin,
+    fakes: app.platform,
+    device: app.platform.device,
+    store: app.store,
+    navigator: app.navigator,
+    open,
+    ctx: app.current,
   }
-  return { appPlugin, pushPlugin, fakes, device: platform.device, store, navigator, open, ctx }
 }
 
 describe('the back key from the shell', () => {

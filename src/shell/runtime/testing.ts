@@ -1,5 +1,6 @@
 import { resolveSettings } from '../../config'
 import { createFakePlatform, type FakePlatform } from '../../platform/fake'
+import type { Platform } from '../../platform/platform'
 import { createServiceClient } from '../../service/client'
 import type { ScreenName } from '../screenName'
 import { LocalStore } from './localStore'
@@ -30,6 +31,8 @@ export async function createTestApp(options: {
   store?: Record<string, string>
   hooks?: ShellHooks
   isAndroid?: boolean
+  /** Capabilities the shell gets from other implementations than the fakes in `platform`. */
+  replace?: Partial<Pick<Platform, 'device' | 'push'>>
 }): Promise<TestApp> {
   const platform = createFakePlatform({ store: options.store, isAndroid: options.isAndroid })
   const store = await LocalStore.open(platform.storage, () => undefined)
@@ -44,7 +47,7 @@ export async function createTestApp(options: {
   )
   const navigator = new Navigator({
     store,
-    platform,
+    platform: { ...platform, ...options.replace },
     settings,
     service: createServiceClient(platform.http, settings.apiAddress, platform.clock),
     screens: withBareScreens(options.screens),
@@ -76,9 +79,7 @@ const BARE_SCREEN = defineScreen({ create: () => ({}), View: () => null })
 export type TestScreens = Partial<Record<ScreenName, ScreenDefinition>>
 
 /** A registry in which every screen not given does nothing, for tests of the screens given. */
-export function withBareScreens(
-  given: TestScreens,
-): Readonly<Record<ScreenName, ScreenDefinition>> {
+function withBareScreens(given: TestScreens): Readonly<Record<ScreenName, ScreenDefinition>> {
   return new Proxy(given as Record<ScreenName, ScreenDefinition>, {
     get: (_target, name: ScreenName): ScreenDefinition => given[name] ?? BARE_SCREEN,
   })
