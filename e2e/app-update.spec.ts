@@ -55,3 +55,29 @@ test('a new version waits for the user instead of reloading a half-filled form',
     .toBe(true)
   await expect(page.locator('#update-bar')).toHaveCount(0)
 })
+
+test('a new version left waiting takes over at the next start', async ({ context }) => {
+  const url = running?.url ?? ''
+  const page = await context.newPage()
+  await page.goto(url)
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  appendFileSync(join(appDir, 'sw.js'), '\n// the next version\n')
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update()
+  })
+  await expect(page.locator('#update-bar')).toBeVisible()
+  await page.close()
+
+  const next = await context.newPage()
+  await next.goto(url)
+  await expect
+    .poll(() =>
+      next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration()
+        // The version that was waiting is the active one now: nothing waits any more.
+        return registration?.waiting === null && registration.active !== null
+      }),
+    )
+    .toBe(true)
+  await expect(next.locator('#update-bar')).toHaveCount(0)
+})

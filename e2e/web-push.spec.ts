@@ -44,6 +44,15 @@ const notifications = (worker: Worker) =>
     ),
   )
 
+/** Clicks the worker's first notification, as a tap on it would. */
+const clickNotification = (worker: Worker) =>
+  worker.evaluate(async () => {
+    const scope = self as unknown as ServiceWorkerGlobalScope
+    const [notification] = await scope.registration.getNotifications()
+    if (notification)
+      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }))
+  })
+
 async function startDashboard(app: AppHarness, context: BrowserContext) {
   await context.grantPermissions(['notifications'], { origin: new URL(app.url).origin })
   await app.seedStore(USER)
@@ -105,16 +114,14 @@ test.describe('pushes through the service worker', () => {
 
     // A script-made click may not open windows (that needs a real tap): the worker's request is
     // caught here, and the address it asked for is opened as the browser would.
-    await worker.evaluate(async () => {
+    await worker.evaluate(() => {
       const scope = self as unknown as ServiceWorkerGlobalScope & { asked?: string }
       scope.clients.openWindow = (url: string | URL) => {
         scope.asked = String(url)
         return Promise.resolve(null)
       }
-      const [notification] = await scope.registration.getNotifications()
-      if (notification)
-        scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }))
     })
+    await clickNotification(worker)
     const asked = () => worker.evaluate(() => (self as unknown as { asked?: string }).asked ?? null)
     await expect.poll(asked).toBe(`${app.url}?open=notification`)
     expect(await notifications(worker)).toEqual([])
@@ -132,13 +139,12 @@ test.describe('pushes through the service worker', () => {
   }) => {
     await startDashboard(app, context)
     const worker = await appWorker(page, context)
-    await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope
-      await scope.registration.showNotification('ZORVAN', { body: 'x' })
-      const [notification] = await scope.registration.getNotifications()
-      if (notification)
-        scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }))
-    })
+    await worker.evaluate(() =>
+      (self as unknown as ServiceWorkerGlobalScope).registration.showNotification('ZORVAN', {
+        body: 'x',
+      }),
+    )
+    await clickNotification(worker)
     await expect(page.locator('[data-screen="notification"]')).toBeVisible()
   })
 })

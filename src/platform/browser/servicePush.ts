@@ -1,5 +1,6 @@
 import { buildSettings, resolveSettings } from '../../config'
 import type { PushHandlers, PushMessage, PushService } from '../push'
+import { createTapRelay } from '../tapRelay'
 import type { BackgroundPush } from './backgroundPush'
 
 /** Where the id is kept, so the device keeps one id across openings and restarts. */
@@ -75,8 +76,7 @@ export function createServicePush(
   background: BackgroundPush | null = null,
 ): PushService {
   const attached = new Set<PushHandlers>()
-  const openListeners: Array<() => void> = []
-  let pendingOpen = background?.takeLaunchRequest() ?? false
+  const taps = createTapRelay(background?.takeLaunchRequest() ?? false)
   let registering: Promise<Registered> | null = null
   let subscribing: Promise<boolean> | null = null
   let stream: EventSource | null = null
@@ -88,13 +88,8 @@ export function createServicePush(
   const deliver = (message: PushMessage | null): void => {
     for (const handlers of [...attached]) handlers.notification(message)
   }
-  const opened = (): void => {
-    const listener = openListeners.at(-1)
-    if (listener) listener()
-    else pendingOpen = true
-  }
   background?.onPush((data) => deliver(readPushData(data)))
-  background?.onOpenRequest(opened)
+  background?.onOpenRequest(taps.tap)
 
   async function postRegistration(subscription = ''): Promise<Registered> {
     const kept = readStoredId(target)
@@ -193,16 +188,6 @@ export function createServicePush(
       }
       return state
     },
-    onNotificationOpened(listener) {
-      openListeners.push(listener)
-      if (pendingOpen) {
-        pendingOpen = false
-        listener()
-      }
-      return () => {
-        const index = openListeners.indexOf(listener)
-        if (index >= 0) openListeners.splice(index, 1)
-      }
-    },
+    onNotificationOpened: taps.listen,
   }
 }

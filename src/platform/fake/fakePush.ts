@@ -5,6 +5,7 @@ import type {
   PushService,
   SystemNotificationState,
 } from '../push'
+import { createTapRelay } from '../tapRelay'
 
 export interface FakePush extends PushService {
   readonly registrations: PushRegistrationOptions[]
@@ -22,8 +23,7 @@ export interface FakePush extends PushService {
 export function createFakePush(): FakePush {
   const registrations: PushRegistrationOptions[] = []
   const attached: PushHandlers[] = []
-  const openListeners: Array<() => void> = []
-  let pendingOpen = false
+  const taps = createTapRelay()
   const permission: FakePush['permission'] = { state: 'off', answer: 'on', asked: 0 }
   return {
     registrations,
@@ -37,22 +37,8 @@ export function createFakePush(): FakePush {
       }
       return Promise.resolve(permission.state)
     },
-    onNotificationOpened(listener) {
-      openListeners.push(listener)
-      if (pendingOpen) {
-        pendingOpen = false
-        listener()
-      }
-      return () => {
-        const index = openListeners.indexOf(listener)
-        if (index >= 0) openListeners.splice(index, 1)
-      }
-    },
-    tapNotification() {
-      const listener = openListeners.at(-1)
-      if (listener) listener()
-      else pendingOpen = true
-    },
+    onNotificationOpened: taps.listen,
+    tapNotification: taps.tap,
     register(options, handlers) {
       registrations.push(options)
       attached.push(handlers)
