@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { storeCatalogue } from '../server/src/features/catalogue'
 import { listOutbox } from '../server/src/outbox'
 import { CATALOGUE } from './fixtures/catalogue'
-import { snapshot } from './searchSnapshot'
+import { snapshot } from './support/snapshot'
 import { expect, test } from './support/fixtures'
 
 test.use({ catalogue: { entries: CATALOGUE } })
