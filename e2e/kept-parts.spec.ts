@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { storeCatalogue } from '../server/src/features/catalogue'
 import { listOutbox } from '../server/src/outbox'
 import { CATALOGUE } from './fixtures/catalogue'
@@ -59,6 +60,10 @@ test('a starred and an opened product stay in their lists across a restart and a
   await page.locator('#menu-saved').click()
   await expect(page.locator('#kept_data .kept-row__note')).toHaveText('no longer in the catalogue')
   await snapshot(page, 'saved-parts.png')
+  const axe = await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
+    [],
+  )
 
   page.on('dialog', (dialog) => void dialog.accept(dialog.defaultValue()))
   await page.locator('#enquire_saved').click()
