@@ -3,6 +3,14 @@ import { defineConfig } from 'eslint/config'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+// Tests and the helpers only tests use.
+const TEST_CODE = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/testing.ts',
+  'src/**/*Testing.ts',
+  'src/**/*TestApp.ts',
+]
+
 // Pure logic: every plain module of the app except the device boundary, the runtime of the shell,
 // screen controllers (which hold view state) and the service client's transport.
 const NOT_PURE = [
@@ -10,8 +18,8 @@ const NOT_PURE = [
   'src/shell/runtime/**',
   'src/**/*Controller.ts',
   'src/service/client.ts',
-  'src/**/*.test.ts',
   'src/**/*.tsx',
+  ...TEST_CODE,
 ]
 
 const BROWSER_GLOBALS = [
@@ -110,13 +118,13 @@ export default defineConfig(
     // browser; logic and controllers receive it through the platform interfaces (views may focus
     // and scroll their own elements).
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/browser/**', 'src/platform/native/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/browser/**', 'src/platform/native/**', ...TEST_CODE],
     rules: {
       'no-restricted-globals': [
         'error',
         ...BROWSER_GLOBALS.map((name) => ({
           name,
-          message: 'Only src/platform/browser/ touches the browser; use the platform interfaces.',
+          message: 'Only the platform implementations touch the browser; use the platform interfaces.',
         })),
       ],
     },

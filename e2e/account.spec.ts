@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { lastOtpSentTo } from '../server/src/admin/otpCommand'
 import { listUsers } from '../server/src/features/account'
 import { expect, test } from './support/fixtures'
+import { snapshot } from './support/snapshot'
 
 /** Answers every system dialog with OK and keeps its message. */
 function answerDialogs(page: Page): string[] {
@@ -13,6 +14,9 @@ function answerDialogs(page: Page): string[] {
   })
   return messages
 }
+
+/** The current year where the page runs. */
+const pageYear = (page: Page): Promise<number> => page.evaluate(() => new Date().getFullYear())
 
 /** Chooses a date of birth with the wheels: keys on the month, a scroll on the date, a tap on the year. */
 async function pickBirthDate(page: Page): Promise<string> {
@@ -27,7 +31,8 @@ async function pickBirthDate(page: Page): Promise<string> {
   await expect(page.locator('#wheel-date-6')).toHaveAttribute('aria-selected', 'true')
   await page.locator('#wheel-year-35').click()
   await page.locator('#picker-done').click()
-  const year = new Date().getFullYear() - 36
+  // The page's own year: its time zone is not the test runner's.
+  const year = (await pageYear(page)) - 36
   const text = `Mar 7 ${year}`
   await expect(page.locator('#dateofbirth')).toHaveValue(text)
   await expect(page.locator('#dateofbirth')).toBeFocused()
@@ -67,7 +72,7 @@ test.describe('registration', () => {
     await page.locator('#statei').fill('Bavaria')
     await page.locator('#cityi').fill('Munich')
     const birth = await pickBirthDate(page)
-    await page.screenshot({ path: '/tmp/shots/account-login-other.png', animations: 'disabled' })
+    await snapshot(page, 'account-login-other.png')
     await page.locator('#checkbox').click()
     await expect(page.locator('#check')).toBeVisible()
     await page.locator('#done').click()
@@ -94,7 +99,7 @@ test.describe('registration', () => {
   test('the tests report in order and move the focus', async ({ page, app }) => {
     const messages = answerDialogs(page)
     await app.start('login')
-    await page.screenshot({ path: '/tmp/shots/account-login-india.png', animations: 'disabled' })
+    await snapshot(page, 'account-login-india.png')
     await page.locator('#done').click()
     await expect.poll(() => messages.at(-1)).toBe('Please agree to Terms and Conditions')
     await page.locator('#checkbox').click()
@@ -114,7 +119,7 @@ test.describe('registration', () => {
     await expect(page.locator('#dateofbirth')).toBeFocused()
     expect(messages).toHaveLength(4)
     await page.locator('#done').scrollIntoViewIfNeeded()
-    await page.screenshot({ path: '/tmp/shots/account-login-bottom.png', animations: 'disabled' })
+    await snapshot(page, 'account-login-bottom.png')
   })
 
   test('the form, the picker and the OTP screen have no serious axe violations', async ({
@@ -188,7 +193,7 @@ test.describe('OTP verification', () => {
     expect(code).toMatch(/^[0-9]{5}$/)
     expect((await app.readStore()).userid).toBeUndefined()
     await page.locator('#otp').fill(code)
-    await page.screenshot({ path: '/tmp/shots/account-otp.png', animations: 'disabled' })
+    await snapshot(page, 'account-otp.png')
     await page.locator('#done').click()
     await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
     expect(await app.readStore()).toMatchObject({
@@ -245,9 +250,9 @@ test.describe('OTP verification', () => {
   test('the wheel picker', async ({ page, app }) => {
     await app.start('login')
     await page.locator('#dateofbirth').click()
-    await expect(page.locator('#wheel-year-0')).toHaveText(String(new Date().getFullYear() - 1))
+    await expect(page.locator('#wheel-year-0')).toHaveText(String((await pageYear(page)) - 1))
     await expect(page.locator('#wheel-year [role="option"]')).toHaveCount(71)
-    await page.screenshot({ path: '/tmp/shots/account-picker.png', animations: 'disabled' })
+    await snapshot(page, 'account-picker.png')
     await page.keyboard.press('Escape')
     await expect(page.locator('.picker')).toBeHidden()
     await expect(page.locator('#dateofbirth')).toHaveValue('')

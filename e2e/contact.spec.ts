@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { listOutbox } from '../server/src/outbox'
 import { expect, test } from './support/fixtures'
+import { snapshot } from './support/snapshot'
 
 const USER = {
   userid: '17',
@@ -37,7 +38,7 @@ test.describe('the contact screen', () => {
     await expect(page.locator('#text')).toHaveAttribute('placeholder', 'Write email body...')
     await expect(page.locator('#text')).toHaveAttribute('rows', '4')
     await page.locator('#text').fill('Please send the price list for <b>oil seals</b>.')
-    await page.screenshot({ path: '/tmp/shots/contact.png', animations: 'disabled' })
+    await snapshot(page, 'contact.png')
     const axe = await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
       [],

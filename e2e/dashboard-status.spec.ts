@@ -1,5 +1,5 @@
 import { CATALOGUE } from './fixtures/catalogue'
-import { snapshot } from './searchSnapshot'
+import { snapshot } from './support/snapshot'
 import { expect, test } from './support/fixtures'
 
 test.use({ catalogue: { entries: CATALOGUE } })

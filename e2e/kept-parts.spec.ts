@@ -1,7 +1,7 @@
 import { storeCatalogue } from '../server/src/features/catalogue'
 import { listOutbox } from '../server/src/outbox'
 import { CATALOGUE } from './fixtures/catalogue'
-import { snapshot } from './searchSnapshot'
+import { snapshot } from './support/snapshot'
 import { expect, test } from './support/fixtures'
 
 test.use({ catalogue: { entries: CATALOGUE } })

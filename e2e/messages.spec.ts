@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { publishNews, publishNotification } from '../server/src/features/messages'
 import { queuePush } from '../server/src/features/push'
 import { expect, test, type AppHarness } from './support/fixtures'
+import { snapshot } from './support/snapshot'
 
 const USER = { userid: '17', product_data: '[]', product_sync: '5', last_updated: 'x' }
 
@@ -136,10 +137,10 @@ test.describe('the notifications screen and the unread badge', () => {
     await app.start('dashboard')
     await page.locator('#notification-button').click()
     await expect(page.locator('#notification_list .message-card')).toHaveCount(4)
-    await page.screenshot({ path: '/tmp/shots/notifications.png', animations: 'disabled' })
+    await snapshot(page, 'notifications.png')
     await page.locator('#messages-tab-2').click()
     await expect(page.locator('#newsfeed_list .feed-card')).toHaveCount(3)
-    await page.screenshot({ path: '/tmp/shots/news-feeds.png', animations: 'disabled' })
+    await snapshot(page, 'news-feeds.png')
     const axe = await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()
     expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
       [],

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { snapshot } from './searchSnapshot'
+import { snapshot } from './support/snapshot'
 import { expect, test } from './support/fixtures'
 
 const product = (partno: string, image_url: string) => ({

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { SEARCH_CATALOGUE } from './fixtures/searchCatalogue'
 import { expect, test, type AppHarness } from './support/fixtures'
-import { snapshot } from './searchSnapshot'
+import { snapshot } from './support/snapshot'
 
 async function openDimensionSearch(page: Page, app: AppHarness, seed = true): Promise<void> {
   if (seed)

@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core'
 import { signal } from '@preact/signals'
 import { render } from 'preact'
-import { buildSettings, resolveSettings } from './config'
+import { buildSettings, resolveSettings, type AppSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
+import { pushChannelBase } from './platform/browser/servicePush'
 import type { Platform } from './platform/platform'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
@@ -16,15 +17,19 @@ import './shell/styles/tokens.css'
 import './shell/styles/base.css'
 
 /** Chosen once: inside the Android or iOS shell the plugins serve, elsewhere the browser. */
-async function createPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createBrowserPlatform()
+async function createPlatform(settingsFor: (appOrigin: string) => AppSettings): Promise<Platform> {
+  if (!Capacitor.isNativePlatform())
+    return createBrowserPlatform(window, (appOrigin) =>
+      pushChannelBase(settingsFor(appOrigin).apiAddress),
+    )
   const { createNativePlatform } = await import('./platform/native')
   return createNativePlatform()
 }
 
 async function boot(): Promise<void> {
+  const settingsFor = (appOrigin: string) => resolveSettings(buildSettings(), appOrigin)
   const native = Capacitor.isNativePlatform()
-  const platform = await createPlatform()
+  const platform = await createPlatform(settingsFor)
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
   const update = signal<(() => void) | null>(null)
@@ -38,7 +43,7 @@ async function boot(): Promise<void> {
       render(<StoreUnreadableView retry={start} />, root)
       return
     }
-    const settings = resolveSettings(buildSettings(), platform.device.appOrigin)
+    const settings = settingsFor(platform.device.appOrigin)
     const navigator = new Navigator({
       store,
       platform,

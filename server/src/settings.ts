@@ -34,6 +34,8 @@ export interface ServiceSettings {
   supportAddress: string
   /** NODE_ENV=production: push subscriptions must name public https push services. */
   production: boolean
+  /** How often the queue of push messages (written by the admin command) is read. */
+  pushPollMs: number
   /** The VAPID key pair when the settings give one; otherwise it is made and kept at the first start. */
   vapid: { publicKey: string | null; privateKey: string | null; subject: string }
 }
@@ -61,6 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     pictureBaseUrl: env.ZORVAN_PICTURE_BASE_URL ?? null,
     supportAddress: env.ZORVAN_SUPPORT_MAIL ?? 'support@zorvan.example',
     production: env.NODE_ENV === 'production',
+    pushPollMs: 1000,
     vapid: {
       publicKey: env.ZORVAN_VAPID_PUBLIC_KEY || null,
       privateKey: env.ZORVAN_VAPID_PRIVATE_KEY || null,

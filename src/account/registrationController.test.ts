@@ -118,7 +118,7 @@ describe('the form tests, in order', () => {
     fill(form, entries)
     form.submit()
     expect(alerts()).toEqual([])
-    expect(app.platform.http.take('102')).toBeDefined()
+    expect(app.platform.http.pending.map((request) => request.code)).toEqual(['102'])
     expect(form.sending.value).toBe(true)
   })
 

@@ -1,5 +1,4 @@
-import type { StoreEntries } from '../shell/runtime/localStore'
-import { USER_KEYS, pendingKeyOf, type StoreKey } from '../shell/storeKeys'
+import { USER_KEYS, pendingKeyOf, type StoreEntries, type StoreKey } from '../shell/storeKeys'
 import { verify_email, verify_name, verify_phoneno } from '../../protocol/inputRules'
 import { INDIA } from '../../protocol/requests'
 

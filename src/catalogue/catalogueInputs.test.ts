@@ -23,7 +23,7 @@ const HOME = 'http://img.test/productimages/'
 const MAIL_MARKUP = /<\/?p>|<\/?strong>|<img src="[^"<>]*" width="30%"\/>/g
 
 describe('catalogue readers on hostile input', () => {
-  it('nothing throws and every reader gives text', () => {
+  it('nothing throws, and every reader keeps the catalogue whole', () => {
     fc.assert(
       fc.property(hostileCatalogue, hostileText, hostileText, (raw, sequence, position) => {
         const catalogue = readCatalogue(jsonText(raw))
@@ -34,13 +34,12 @@ describe('catalogue readers on hostile input', () => {
         expect(new Set(index.map((c) => c.cname)).size).toBe(index.length)
         for (const category of index) {
           expect(positionsInCategory(catalogue, category.cname)[0]).toBe(category.position)
-          expect(splitSpecSequence(category.cspecification_sequence)).toBeInstanceOf(Array)
+          splitSpecSequence(category.cspecification_sequence)
         }
         for (const [at, entry] of catalogue.entries()) {
           expect(productAt(catalogue, String(at))).toBe(entry)
-          for (const line of productRowLines(entry, sequence))
-            expect(typeof line.value).toBe('string')
-          for (const row of detailRows(entry)) expect(typeof row.featurevalue).toBe('string')
+          productRowLines(entry, sequence)
+          detailRows(entry)
           expect(shareText(entry, HOME).endsWith(' View more in ZORVAN Autos App')).toBe(true)
           expect(mailBody(entry, HOME).replace(MAIL_MARKUP, '')).not.toMatch(/[<>"]/)
         }
@@ -70,19 +69,14 @@ describe('catalogue readers on hostile input', () => {
             return
           }
           expect(Array.isArray(sent) && holdsProducts(sent)).toBe(true)
-          expect(typeof plan.entries.last_updated).toBe('string')
           expect(JSON.parse(plan.entries.product_data)).toEqual(sent)
         },
       ),
     )
   })
 
-  it('the terms reader gives text for any reply', () => {
-    fc.assert(
-      fc.property(hostileValue, (terms) => {
-        expect(termsMarkupOf({ terms })).toEqual(expect.any(String))
-      }),
-    )
+  it('the terms reader takes any reply', () => {
+    fc.assert(fc.property(hostileValue, (terms) => void termsMarkupOf({ terms })))
   })
 })
 

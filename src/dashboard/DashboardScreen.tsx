@@ -22,6 +22,7 @@ const MENU: readonly MenuEntry[] = [
     icon: 'ruler',
     opens: 'dimension_search',
   },
+  // "Searh By" is the menu's required text, spelt as it stands.
   { id: 'menu-oem', lines: ['Searh By', '(OEM Part No)'], icon: 'search', opens: 'oem_part' },
   { id: 'menu-zorvan', lines: ['Searh By', '(ZORVAN Part No)'], icon: 'tag', opens: 'zorvan_part' },
   { id: 'sync', lines: ['Sync'], icon: 'sync' },

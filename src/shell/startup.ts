@@ -1,4 +1,3 @@
-import type { ScreenName } from './screenName'
 import { parseLeadingInt } from './parseLeadingInt'
 
 /**
@@ -11,7 +10,7 @@ export function lowerCountdown(stored: string | undefined): string | undefined {
   return Number.isNaN(value) ? undefined : String(value - 1)
 }
 
-export const firstScreen = (userid: string | undefined): ScreenName =>
+export const firstScreen = (userid: string | undefined): 'login' | 'dashboard' =>
   userid === undefined || userid === '' ? 'login' : 'dashboard'
 
 export const SPLASH_MS = 3000

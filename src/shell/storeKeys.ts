@@ -53,3 +53,6 @@ export const USER_KEYS = [
 
 export type UserKey = (typeof USER_KEYS)[number]
 export const pendingKeyOf = (key: UserKey): StoreKey => `temp_${key}`
+
+/** Values for some of the keys, written together. */
+export type StoreEntries = Partial<Record<StoreKey, string>>

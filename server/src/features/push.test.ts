@@ -154,7 +154,8 @@ describe('the push queue', () => {
   })
 
   it('delivers a queued message over a real event stream within a poll', async () => {
-    const s = await start()
+    const s = await startTestService({ seed: false, settings: { pushPollMs: 10 } })
+    service = s
     await s.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = s.app.server.address() as AddressInfo
     const { id } = await register(s)

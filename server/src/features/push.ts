@@ -28,7 +28,6 @@ export const PUSH_LIMITS = {
   maxPayloadBytes: 4096 - 86 - 17,
   /** How long a push service keeps trying to reach a device, and the service retries. */
   defaultTtlSeconds: 3 * 24 * 3600,
-  pollMs: 1000,
   heartbeatMs: 25_000,
   /** A message for one device that is not connected waits this long, then is dropped. */
   targetedTtlMs: 10 * 60_000,
@@ -379,7 +378,7 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
         // A locked or busy database: the messages stay queued for the next round.
         env.log(`push delivery failed: ${error instanceof Error ? error.message : String(error)}`)
       }
-    }, PUSH_LIMITS.pollMs)
+    }, env.settings.pushPollMs)
     beat = setInterval(() => hub.heartbeat(), PUSH_LIMITS.heartbeatMs)
     done()
   })

@@ -10,16 +10,24 @@ import { createWebShare } from './webShare'
 import { createWindowClock } from './windowClock'
 import { createWindowDialogs } from './windowDialogs'
 
-export function createBrowserPlatform(target: Window = window): Platform {
+/**
+ * The browser's platform. `pushBase` gives the push channel's address for the app's origin: boot
+ * derives it from the settings, so no device module reads them itself.
+ */
+export function createBrowserPlatform(
+  target: Window & typeof globalThis,
+  pushBase: (appOrigin: string) => string,
+): Platform {
+  const device = createHistoryDevice(target)
   return {
     storage: createIndexedDbStorage(target.indexedDB),
     http: createFetchHttp(target.fetch.bind(target)),
     dialogs: createWindowDialogs(target),
     clock: createWindowClock(target),
-    push: createServicePush(window, undefined, createBackgroundPush(target)),
+    push: createServicePush(target, pushBase(device.appOrigin), createBackgroundPush(target)),
     share: createWebShare(target),
     dialer: createTelDialer(target),
-    device: createHistoryDevice(target),
+    device,
     pictures: createCachePictures(target),
   }
 }

@@ -1,4 +1,3 @@
-import { buildSettings, resolveSettings } from '../../config'
 import type { PushHandlers, PushMessage, PushService } from '../push'
 import { createTapRelay } from '../tapRelay'
 import type { BackgroundPush } from './backgroundPush'
@@ -15,11 +14,6 @@ export type PushTarget = Pick<
   Window & typeof globalThis,
   'fetch' | 'EventSource' | 'localStorage' | 'location'
 >
-
-function defaultBase(target: PushTarget): string {
-  const appOrigin = new URL('./', target.location.href).href
-  return pushChannelBase(resolveSettings(buildSettings(), appOrigin).apiAddress)
-}
 
 function readStoredId(target: PushTarget): string | null {
   try {
@@ -70,9 +64,10 @@ interface Registered {
  * service worker (as a system notification while no window is on screen, to this window otherwise)
  * and the stream is closed.
  */
+/** The device's push channel at `base` (given by boot, from the settings), and the service worker's. */
 export function createServicePush(
-  target: PushTarget = window,
-  base: string = defaultBase(target),
+  target: PushTarget,
+  base: string,
   background: BackgroundPush | null = null,
 ): PushService {
   const attached = new Set<PushHandlers>()

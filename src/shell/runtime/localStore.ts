@@ -1,7 +1,5 @@
 import type { StorageBackend } from '../../platform/storage'
-import type { StoreKey } from '../storeKeys'
-
-export type StoreEntries = Partial<Record<StoreKey, string>>
+import type { StoreEntries, StoreKey } from '../storeKeys'
 
 /**
  * The app's persistent text store: synchronous reads and writes over memory that was loaded before

@@ -76,7 +76,9 @@ const BARE_SCREEN = defineScreen({ create: () => ({}), View: () => null })
 export type TestScreens = Partial<Record<ScreenName, ScreenDefinition>>
 
 /** A registry in which every screen not given does nothing, for tests of the screens given. */
-export function withBareScreens(given: TestScreens): Readonly<Record<ScreenName, ScreenDefinition>> {
+export function withBareScreens(
+  given: TestScreens,
+): Readonly<Record<ScreenName, ScreenDefinition>> {
   return new Proxy(given as Record<ScreenName, ScreenDefinition>, {
     get: (_target, name: ScreenName): ScreenDefinition => given[name] ?? BARE_SCREEN,
   })
