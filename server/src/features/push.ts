@@ -71,7 +71,7 @@ export function registerDevice(db: Db, keptId: string, now = new Date()): string
 }
 
 /** Keeps (or replaces) the subscription that reaches a known device when its app is closed. */
-function storeSubscription(
+export function storeSubscription(
   db: Db,
   deviceId: string,
   subscription: WebPushSubscription,
