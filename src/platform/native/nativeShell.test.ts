@@ -25,6 +25,7 @@ async function nativeShell(
 ) {
   const appPlugin = createFakeAppPlugin({ exitRejects: options.exitRejects })
   const pushPlugin = createFakePushPlugin({ token: 'fcm:token-1', permission: options.permission })
+  const device = createCapacitorDevice(appPlugin, { platform: 'android', target: window })
   const app = await createTestApp({
     // The real screens' back-key and popup declarations, without their views and load routines.
     screens: {
@@ -34,7 +35,7 @@ async function nativeShell(
     },
     hooks: SHELL_HOOKS,
     replace: {
-      device: createCapacitorDevice(appPlugin, { platform: 'android', target: window }),
+      device,
       push: createNativePush(pushPlugin),
     },
   })
@@ -46,7 +47,7 @@ async function nativeShell(
     appPlugin,
     pushPlugin,
     fakes: app.platform,
-    device: app.platform.device,
+    device,
     store: app.store,
     navigator: app.navigator,
     open,
