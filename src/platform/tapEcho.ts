@@ -8,7 +8,7 @@ export interface Tap {
 /** A second tap this soon after the tap that changed the screen belongs to a double tap. */
 export const TAP_ECHO_MS = 300
 /** ...when it lands this close to the first: about one fingertip, one touch target. */
-export const TAP_ECHO_RADIUS_PX = 48
+const TAP_ECHO_RADIUS_PX = 48
 
 /** Whether `tap` is the second tap of a double tap whose first tap changed the screen. */
 export function isTapEcho(screenChange: Tap, tap: Tap): boolean {

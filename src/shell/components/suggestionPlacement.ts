@@ -16,9 +16,9 @@ export interface PlacementSpace {
 }
 
 /** Room kept between the field and the list, and between the list and the visible edge. */
-export const LIST_GAP_PX = 4
+const LIST_GAP_PX = 4
 /** The tallest a list grows, however much room there is. */
-export const LIST_MAX_PX = 480
+const LIST_MAX_PX = 480
 /**
  * A list that has just appeared or moved takes no tap for this long: a finger already on its way
  * was aiming at what lay beneath (a double tap's second tap is as late).
