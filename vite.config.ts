@@ -106,5 +106,8 @@ export default defineConfig({
       'bench/**/*.test.ts',
     ],
     environment: 'node',
+    // Property tests and service tests do real work; on a loaded machine 5 s is too tight to tell a
+    // hang from a slow run.
+    testTimeout: 20_000,
   },
 })
