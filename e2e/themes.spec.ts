@@ -21,6 +21,7 @@ const LOOKS: readonly Look[] = [
   { name: 'dark-zoom200', colorScheme: 'dark', viewport: { width: 195, height: 422 } },
   { name: 'dark-320', colorScheme: 'dark', viewport: { width: 320, height: 568 } },
   { name: 'light-landscape', colorScheme: 'light', viewport: { width: 844, height: 390 } },
+  { name: 'dark-tablet', colorScheme: 'dark', viewport: { width: 1024, height: 768 } },
   {
     name: 'light-font32',
     colorScheme: 'light',
