@@ -33,6 +33,7 @@ test('a starred and an opened product stay in their lists across a restart and a
   await page.goBack()
   await page.locator('.product-row__tap').first().click()
   await expect(page.locator('#product-partno')).toHaveText('ZB-1001')
+  await expect.poll(async () => (await app.readStore()).recent_parts ?? '').toContain('ZB-1001')
 
   // A restart: both lists come back from the store.
   await page.reload()
