@@ -111,30 +111,13 @@ describe('requests from other sites', () => {
     ['a client that sends no such headers', {}, 200],
   ])('%s: status %i', async (_name, headers, status) => {
     const s = await start()
-    const reply = await s.app.inject({
-      method: 'POST',
-      url: '/services/api.php',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        host: 'zorvan.example',
-        ...headers,
-      },
-      payload: new URLSearchParams(QUERY).toString(),
-    })
+    const reply = await s.post(QUERY, { headers: { host: 'zorvan.example', ...headers } })
     expect(reply.json()).toMatchObject({ status })
   })
 
   it('leaves the requests that send nothing open to any page', async () => {
     const s = await start()
-    const reply = await s.app.inject({
-      method: 'POST',
-      url: '/services/api.php',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        origin: 'https://other.example',
-      },
-      payload: 'request=109',
-    })
+    const reply = await s.post('request=109', { headers: { origin: 'https://other.example' } })
     expect(reply.json()).toMatchObject({ status: 200 })
   })
 })

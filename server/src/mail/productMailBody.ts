@@ -13,9 +13,9 @@ export interface ProductMailBody {
   lines: Array<{ label: string; value: string }>
 }
 
-const PICTURE = /<p><img src="([^"<>]{1,2000})" width="30%"\/><\/p>/y
-// Labels are short; the bound keeps the search for " :</strong>" linear.
-const LINE = /<p><strong>([^<>]{0,200}) :<\/strong> ([^<>]*)<\/p>/y
+const PICTURE = /<p><img src="([^"<>]*)" width="30%"\/><\/p>/y
+// No run of text crosses a "<", so finding " :</strong>" costs at most the label once: linear.
+const LINE = /<p><strong>([^<>]*) :<\/strong> ([^<>]*)<\/p>/y
 
 const REFERENCES: Readonly<Record<string, string>> = {
   '&amp;': '&',

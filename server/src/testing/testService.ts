@@ -11,10 +11,10 @@ export interface TestService extends Service {
   dir: string
   /** Log lines the service wrote. */
   logs: string[]
-  /** A POST to the endpoint, form-encoded, optionally from a given client address. */
+  /** A POST to the endpoint, form-encoded, optionally from a given client address or page. */
   post(
     fields: Record<string, string> | string,
-    from?: { remoteAddress?: string },
+    from?: { remoteAddress?: string; headers?: Record<string, string> },
   ): Promise<LightMyRequestResponse>
 }
 
@@ -56,7 +56,7 @@ export async function startTestService(
       return service.app.inject({
         method: 'POST',
         url: '/services/api.php',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...from.headers },
         ...(from.remoteAddress ? { remoteAddress: from.remoteAddress } : {}),
         payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
       })
