@@ -1,27 +1,8 @@
-import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
 import { CATALOGUE } from './fixtures/catalogue'
+import { seriousViolations } from './support/axe'
 import { expect, test } from './support/fixtures'
 
 test.use({ catalogue: { entries: CATALOGUE } })
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Colours are checked once fades and slides have finished.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  )
-  const result = await new AxeBuilder({ page }).exclude('.layer:not(.layer--shown)').analyze()
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    )
-}
 
 test('the catalogue screens, the share sheet and the terms have no serious axe violations', async ({
   page,

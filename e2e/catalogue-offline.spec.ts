@@ -1,5 +1,5 @@
 import { CATALOGUE } from './fixtures/catalogue'
-import { expect, test } from './support/fixtures'
+import { expect, test, whenTapSettles } from './support/fixtures'
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
@@ -20,6 +20,7 @@ test('after a first visit the app starts and browses to a detail offline', async
   expect((await app.readStore()).product_sync).toBe('14')
   await page.locator('#menu-products').click()
   await page.locator('.category-row__tap', { hasText: 'Brake Pads' }).click()
+  await whenTapSettles(page)
   await page.locator('.product-row__tap', { hasText: 'ZB-1002' }).click()
   await expect(page.locator('#product-partno')).toHaveText('ZB-1002')
   await expect(page.locator('#product-features th')).toHaveText(['Material', 'Inner Dia'])

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { storeCatalogue } from '../server/src/features/catalogue'
 import { listOutbox } from '../server/src/outbox'
 import { CATALOGUE, CHANGED_CATALOGUE, shareTextOfFirst } from './fixtures/catalogue'
-import { expect, test, type AppHarness } from './support/fixtures'
+import { expect, test, whenTapSettles, type AppHarness } from './support/fixtures'
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
@@ -49,6 +49,7 @@ test('a first download, then categories, a category and a product detail', async
   await expect(page.locator('.product-row').first()).toContainText('< 10 Mm')
   expect((await app.readStore()).selected_header).toBe('BRAKE PADS')
 
+  await whenTapSettles(page)
   await page.locator('.product-row__tap').nth(1).click()
   await expect(page.locator('#header-title')).toHaveText('Brake Pads')
   await expect(page.locator('#product-partno')).toHaveText('ZB-1002')

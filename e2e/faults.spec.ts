@@ -1,5 +1,5 @@
 import { SCRIPTS, SCRIPT_MARK } from '../src/shell/runtime/hostileInput'
-import { expect, test } from './support/fixtures'
+import { expect, test, whenTapSettles } from './support/fixtures'
 
 declare global {
   interface Window {
@@ -105,6 +105,7 @@ test('catalogue texts that are markup are shown as text on every catalogue scree
   await expect(page.locator('.category-row__name')).toHaveCount(SCRIPTS.length)
   for (const position of [0, 1, 4]) {
     await page.locator('.category-row__tap').nth(position).click()
+    await whenTapSettles(page)
     await page.locator('.product-row__tap').first().click()
     await expect(page.locator('#product-partno')).toContainText(`ZB-`)
     await expect(page.locator('#product-partno')).toContainText('<')

@@ -2,7 +2,7 @@ import { storeCatalogue } from '../server/src/features/catalogue'
 import { listOutbox } from '../server/src/outbox'
 import { CATALOGUE } from './fixtures/catalogue'
 import { snapshot } from './support/snapshot'
-import { expect, test } from './support/fixtures'
+import { expect, test, whenTapSettles } from './support/fixtures'
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
@@ -22,6 +22,7 @@ test('a starred and an opened product stay in their lists across a restart and a
 
   await page.locator('#menu-products').click()
   await page.locator('.category-row__tap', { hasText: 'Brake Pads' }).click()
+  await whenTapSettles(page)
   await page.locator('.product-row__tap').nth(1).click()
   await expect(page.locator('#product-partno')).toHaveText('ZB-1002')
   const star = page.locator('#save_part')

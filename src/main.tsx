@@ -1,15 +1,17 @@
 import { Capacitor } from '@capacitor/core'
-import { signal } from '@preact/signals'
+import { effect, signal } from '@preact/signals'
 import { render } from 'preact'
 import { buildSettings, resolveSettings, type AppSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
 import { pushChannelBase } from './platform/browser/servicePush'
+import { createTapGuard } from './platform/browser/tapGuard'
 import type { Platform } from './platform/platform'
 import { SCREENS } from './screens'
 import { createServiceClient } from './service/client'
 import { App } from './shell/App'
 import { StoreUnreadableView } from './shell/StoreUnreadableView'
+import { BackKeyLayerContext } from './shell/runtime/backKeyLayer'
 import { Navigator } from './shell/runtime/navigator'
 import { openStoreForStart } from './shell/runtime/storeOpening'
 import { SHELL_HOOKS } from './shellHooks'
@@ -32,6 +34,7 @@ async function boot(): Promise<void> {
   const platform = await createPlatform(settingsFor)
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
+  const tapGuard = createTapGuard()
   const update = signal<(() => void) | null>(null)
   // The shells carry the app in their package (a new version comes from the store): a service
   // worker would only keep stale copies.
@@ -52,7 +55,15 @@ async function boot(): Promise<void> {
       screens: SCREENS,
       hooks: SHELL_HOOKS,
     })
-    render(<App navigator={navigator} update={update} />, root)
+    effect(() => {
+      if (navigator.current.value) tapGuard.screenChanged()
+    })
+    render(
+      <BackKeyLayerContext.Provider value={(close) => platform.device.takeBackKey(close)}>
+        <App navigator={navigator} update={update} />
+      </BackKeyLayerContext.Provider>,
+      root,
+    )
     navigator.open('index')
   }
   await start()

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { TAP_ECHO_MS } from '../../src/platform/tapEcho'
 import { startService, type RunningService } from './service'
 
 export interface AppHarness {
@@ -47,6 +48,21 @@ function storeEntries(arg: Record<string, string> | null): Promise<Record<string
   })
 }
 
+interface TapClock {
+  lastTapAt?: number
+}
+
+/**
+ * Waits as a person would before tapping again where the last tap changed the screen: sooner, the
+ * app takes the tap for the second half of a double tap and drops it.
+ */
+export async function whenTapSettles(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (echoMs) => performance.now() - ((window as TapClock).lastTapAt ?? -Infinity) > echoMs,
+    TAP_ECHO_MS,
+  )
+}
+
 /** A catalogue the service publishes before the test starts (wrapped: test.use reads a bare array as a tuple). */
 export interface CatalogueOption {
   entries: readonly unknown[]
@@ -56,6 +72,13 @@ export const test = base.extend<{ app: AppHarness; catalogue: CatalogueOption | 
   catalogue: [undefined, { option: true }],
   app: async ({ page, catalogue }, use) => {
     const running = await startService({ catalogue: catalogue?.entries })
+    await page.addInitScript(() =>
+      window.addEventListener(
+        'click',
+        (event) => ((window as TapClock).lastTapAt = event.timeStamp),
+        true,
+      ),
+    )
     const harness: AppHarness = {
       url: running.url,
       running,

@@ -1,5 +1,6 @@
 import type { TargetedKeyboardEvent } from 'preact'
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
+import { useBackKeyLayer } from '../shell/runtime/backKeyLayer'
 import type { WheelChoice } from './registrationController'
 import './BirthDatePicker.css'
 
@@ -104,6 +105,8 @@ interface BirthDatePickerProps {
 /** The date-of-birth picker: a modal sheet with three wheels, Done and Cancel. */
 export function BirthDatePicker({ wheels, initial, onConfirm, onCancel }: BirthDatePickerProps) {
   const [choice, setChoice] = useState(initial)
+  // The back key closes the picker as Cancel does, so the form beneath stays as typed.
+  useBackKeyLayer(true, onCancel)
   const set = (part: keyof WheelChoice) => (index: number) =>
     setChoice((current) => ({ ...current, [part]: index }))
 

@@ -329,6 +329,22 @@ describe.each<
     expect(device.appOrigin.endsWith('/')).toBe(true)
   })
 
+  it('lets open layers take the back key, the last opened first, before the app hears it', async () => {
+    const { device, pressBack } = make()
+    const heard: string[] = []
+    device.onBackKey(() => heard.push('app'))
+    device.takeBackKey(() => heard.push('sheet'))
+    const releasePicker = device.takeBackKey(() => heard.push('picker'))
+    const releaseList = device.takeBackKey(() => heard.push('list'))
+    // The list closed by itself (a pick): it no longer takes a press.
+    releaseList()
+    await pressBack()
+    releasePicker()
+    await pressBack()
+    await pressBack()
+    expect(heard).toEqual(['picker', 'sheet', 'app'])
+  })
+
   it('tells whether it is online and reports each change until told to stop', () => {
     const { device, goOnline } = make()
     const seen: boolean[] = []

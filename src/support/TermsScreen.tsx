@@ -19,7 +19,7 @@ function TermsView({ screen, ctx }: ScreenViewProps<Terms>) {
   const markup = screen.markup.value
   const html = useMemo(() => sanitizeTerms(markup), [markup])
   return (
-    <ScreenFrame ctx={ctx} title="Terms & Conditions" bodyClass="terms">
+    <ScreenFrame ctx={ctx} title="Terms & Conditions" bodyClass="terms" readingBody>
       <article
         id="terms-view"
         class="terms__view"

@@ -1,3 +1,4 @@
+import { createBackKeyLayers } from '../backKeyLayers'
 import type { Device } from '../device'
 import { setRootTextSize, watchOnline, whenDocumentReady } from './documentPage'
 
@@ -9,11 +10,13 @@ const TRAP_STATE = { zorvanBackTrap: true }
  */
 export function createHistoryDevice(target: Window = window): Device {
   const handlers: Array<() => void> = []
+  const layers = createBackKeyLayers()
   let exited = false
   target.history.pushState(TRAP_STATE, '')
   target.addEventListener('popstate', () => {
     if (exited) return
     target.history.pushState(TRAP_STATE, '')
+    if (layers.closeTop()) return
     for (const handler of handlers) handler()
   })
 
@@ -23,6 +26,7 @@ export function createHistoryDevice(target: Window = window): Device {
     onBackKey(handler) {
       handlers.push(handler)
     },
+    takeBackKey: (close) => layers.take(close),
     whenReady: (callback) => whenDocumentReady(target, callback),
     setBaseTextSize: (px) => setRootTextSize(target, px),
     isOnline: () => target.navigator.onLine,

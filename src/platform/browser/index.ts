@@ -25,7 +25,7 @@ export function createBrowserPlatform(
     dialogs: createWindowDialogs(target),
     clock: createWindowClock(target),
     push: createServicePush(target, pushBase(device.appOrigin), createBackgroundPush(target)),
-    share: createWebShare(target),
+    share: createWebShare(device, target),
     dialer: createTelDialer(target),
     device,
     pictures: createCachePictures(target),

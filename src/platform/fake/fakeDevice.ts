@@ -1,3 +1,4 @@
+import { createBackKeyLayers } from '../backKeyLayers'
 import type { Device } from '../device'
 import type { Dialer } from '../dialer'
 import type { ShareContent, ShareSheet } from '../share'
@@ -17,6 +18,7 @@ export function createFakeDevice(
 ): FakeDevice {
   const backHandlers: Array<() => void> = []
   const waiting: Array<() => void> = []
+  const layers = createBackKeyLayers()
   let ready = options.ready ?? true
   let exited = false
   let baseTextSize: number | null = null
@@ -32,6 +34,7 @@ export function createFakeDevice(
       return baseTextSize
     },
     onBackKey: (handler) => void backHandlers.push(handler),
+    takeBackKey: (close) => layers.take(close),
     whenReady(callback) {
       if (ready) callback()
       else waiting.push(callback)
@@ -52,6 +55,7 @@ export function createFakeDevice(
       for (const handler of [...onlineHandlers]) handler(next)
     },
     pressBack() {
+      if (layers.closeTop()) return
       for (const handler of backHandlers) handler()
     },
     becomeReady() {

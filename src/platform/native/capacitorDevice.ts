@@ -1,4 +1,5 @@
 import type { AppPlugin } from '@capacitor/app'
+import { createBackKeyLayers } from '../backKeyLayers'
 import type { Device } from '../device'
 import { setRootTextSize, watchOnline, whenDocumentReady } from '../browser/documentPage'
 
@@ -16,8 +17,10 @@ export function createCapacitorDevice(
 ): Device {
   const target = options.target ?? window
   const handlers: Array<() => void> = []
+  const layers = createBackKeyLayers()
   void app
     .addListener('backButton', () => {
+      if (layers.closeTop()) return
       for (const handler of [...handlers]) handler()
     })
     .catch(() => {
@@ -30,6 +33,7 @@ export function createCapacitorDevice(
     onBackKey(handler) {
       handlers.push(handler)
     },
+    takeBackKey: (close) => layers.take(close),
     whenReady: (callback) => whenDocumentReady(target, callback),
     setBaseTextSize: (px) => setRootTextSize(target, px),
     // The WebView reports the device's network state as a browser does.

@@ -19,15 +19,16 @@ import { createNativeShare } from './nativeShare'
  * dialler (and ignored where the device has none). Push, share and the back key go through plugins.
  */
 export function createNativePlatform(target: Window = window): Platform {
+  const device = createCapacitorDevice(App, { platform: Capacitor.getPlatform(), target })
   return {
     storage: createIndexedDbStorage(target.indexedDB),
     http: createFetchHttp(target.fetch.bind(target)),
     dialogs: createWindowDialogs(target),
     clock: createWindowClock(target),
     push: createNativePush(PushNotifications),
-    share: createNativeShare(Share, target),
+    share: createNativeShare(Share, device, target),
     dialer: createTelDialer(target),
-    device: createCapacitorDevice(App, { platform: Capacitor.getPlatform(), target }),
+    device,
     // The WebView's Cache API; the pictures are fetched by the page as any other.
     pictures: createCachePictures(target),
   }

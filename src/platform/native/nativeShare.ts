@@ -1,5 +1,6 @@
 import type { SharePlugin } from '@capacitor/share'
 import { openFallbackSheet } from '../browser/webShare'
+import type { Device } from '../device'
 import type { ShareSheet } from '../share'
 
 export type SharePluginApi = Pick<SharePlugin, 'share'>
@@ -14,7 +15,11 @@ const errorText = (error: unknown): string =>
  * The system share sheet of the shell. A sheet closed by the user is no error; a sheet that cannot
  * open falls back to the app's own sheet, as in a browser without system share.
  */
-export function createNativeShare(plugin: SharePluginApi, target: Window = window): ShareSheet {
+export function createNativeShare(
+  plugin: SharePluginApi,
+  device: Device,
+  target: Window = window,
+): ShareSheet {
   return {
     share(content) {
       Promise.resolve()
@@ -22,7 +27,7 @@ export function createNativeShare(plugin: SharePluginApi, target: Window = windo
           plugin.share({ title: content.subject, text: content.message, url: content.url }),
         )
         .catch((error: unknown) => {
-          if (!CANCELLED.test(errorText(error))) openFallbackSheet(target, content)
+          if (!CANCELLED.test(errorText(error))) openFallbackSheet(target, device, content)
         })
     },
   }

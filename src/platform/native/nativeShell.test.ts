@@ -17,6 +17,7 @@ import { createCapacitorDevice } from './capacitorDevice'
 import { createFakeAppPlugin, createFakePushPlugin, createFakeSharePlugin } from './fakePlugins'
 import { createNativePush, readNativeMessage } from './nativePush'
 import { createNativeShare } from './nativeShare'
+import { createFakeDevice } from '../fake/fakeDevice'
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0))
@@ -67,7 +68,7 @@ async function nativeShell(
     if (!opening) throw new Error('no screen is open')
     return opening.ctx
   }
-  return { appPlugin, pushPlugin, fakes, store, navigator, open, ctx }
+  return { appPlugin, pushPlugin, fakes, device: platform.device, store, navigator, open, ctx }
 }
 
 describe('the back key from the shell', () => {
@@ -97,6 +98,19 @@ describe('the back key from the shell', () => {
     shell.appPlugin.pressBack()
     expect(shell.navigator.screenHistory).toEqual(history)
     expect(shell.appPlugin.calls).toEqual(calls)
+  })
+
+  it('closes an open layer first, and only the next press goes back', async () => {
+    const shell = await nativeShell()
+    await shell.open('dashboard', 'products')
+    const closed: string[] = []
+    const release = shell.device.takeBackKey(() => closed.push('sheet'))
+    shell.appPlugin.pressBack()
+    expect(closed).toEqual(['sheet'])
+    expect(shell.navigator.screenHistory).toEqual(['dashboard', 'products'])
+    release()
+    shell.appPlugin.pressBack()
+    expect(shell.navigator.screenHistory).toEqual(['dashboard'])
   })
 
   it('takes the back key alone (one listener) and throws nothing where exitApp is refused', async () => {
@@ -193,7 +207,7 @@ describe('the shell share sheet', () => {
   ])('%s', async (_case, reject, fallback) => {
     document.body.innerHTML = ''
     const plugin = createFakeSharePlugin({ reject })
-    createNativeShare(plugin, window).share(content)
+    createNativeShare(plugin, createFakeDevice(), window).share(content)
     await flush()
     expect(plugin.shared).toEqual([
       { title: 'ZR-1 Piston', text: 'Piston ring', url: 'http://store.test/app' },

@@ -17,6 +17,8 @@ interface ScreenFrameProps {
   header?: ComponentChildren
   children?: ComponentChildren
   bodyClass?: string
+  /** A body of text with nothing to focus in it: the body itself takes focus, to scroll by keys. */
+  readingBody?: boolean
 }
 
 /** The shell around every screen: header, scrolling body, and the screen's popup and overlay. */
@@ -27,6 +29,7 @@ export function ScreenFrame({
   header,
   children,
   bodyClass,
+  readingBody = false,
 }: ScreenFrameProps) {
   // A shown layer takes every tap; inert keeps the keyboard and assistive technology off the
   // screen beneath it as well, so nothing there can be started twice.
@@ -61,7 +64,10 @@ export function ScreenFrame({
               </h1>
             </header>
           ))}
-        <main class={`screen__body${bodyClass ? ` ${bodyClass}` : ''}`}>
+        <main
+          class={`screen__body${bodyClass ? ` ${bodyClass}` : ''}`}
+          tabIndex={readingBody ? 0 : undefined}
+        >
           <OnlineContext.Provider value={online}>{children}</OnlineContext.Provider>
         </main>
       </div>

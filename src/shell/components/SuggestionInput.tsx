@@ -1,6 +1,13 @@
 import type { TargetedEvent, TargetedFocusEvent, TargetedKeyboardEvent } from 'preact'
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
+import { useBackKeyLayer } from '../runtime/backKeyLayer'
 import { SUGGESTION_LIMIT, matchSuggestions } from './SuggestionInputMatching'
+import {
+  LIST_SETTLE_MS,
+  placeSuggestionList,
+  type ListPlacement,
+  type PlacementSpace,
+} from './suggestionPlacement'
 import './SuggestionInput.css'
 
 type InputKeyEvent = TargetedKeyboardEvent<HTMLInputElement>
@@ -41,6 +48,79 @@ export interface SuggestionInputProps {
   inputClass?: string
 }
 
+const CLIPPING = new Set(['auto', 'scroll', 'hidden', 'clip'])
+
+/** The field's edges and the part of the screen a list beside it can be seen in. */
+function measureSpace(field: HTMLElement, list: HTMLElement): PlacementSpace {
+  const win = field.ownerDocument.defaultView
+  const viewport = win?.visualViewport
+  let visibleTop = viewport?.offsetTop ?? 0
+  let visibleBottom = viewport ? viewport.offsetTop + viewport.height : (win?.innerHeight ?? 0)
+  for (let box = field.parentElement; box && win; box = box.parentElement) {
+    if (!CLIPPING.has(win.getComputedStyle(box).overflowY)) continue
+    const rect = box.getBoundingClientRect()
+    visibleTop = Math.max(visibleTop, rect.top)
+    visibleBottom = Math.min(visibleBottom, rect.bottom)
+  }
+  const rect = field.getBoundingClientRect()
+  return {
+    fieldTop: rect.top,
+    fieldBottom: rect.bottom,
+    visibleTop,
+    visibleBottom,
+    listHeight: list.scrollHeight,
+  }
+}
+
+/**
+ * Where the open list stands: within the visible area, above the field when there is no room
+ * below, measured again as the on-screen keyboard or a scroll moves things. `settling` is true for
+ * a moment after it appears or moves, while it must not take a tap meant for what lies beneath.
+ */
+function useListPlacement(
+  open: boolean,
+  input: { current: HTMLInputElement | null },
+  list: { current: HTMLUListElement | null },
+  contentKey: unknown,
+): { placement: ListPlacement | null; settling: boolean } {
+  const [placement, setPlacement] = useState<ListPlacement | null>(null)
+  const [settling, setSettling] = useState(false)
+  useLayoutEffect(() => {
+    const field = input.current
+    const win = field?.ownerDocument.defaultView
+    if (!open || !field || !win) {
+      setPlacement(null)
+      return undefined
+    }
+    const place = () => {
+      if (!list.current) return
+      const next = placeSuggestionList(measureSpace(field, list.current))
+      setPlacement((current) =>
+        current?.side === next.side && current.maxHeight === next.maxHeight ? current : next,
+      )
+    }
+    place()
+    const viewport = win.visualViewport
+    viewport?.addEventListener('resize', place)
+    viewport?.addEventListener('scroll', place)
+    win.addEventListener('scroll', place, true)
+    return () => {
+      viewport?.removeEventListener('resize', place)
+      viewport?.removeEventListener('scroll', place)
+      win.removeEventListener('scroll', place, true)
+    }
+  }, [open, contentKey, input, list])
+
+  const side = placement?.side
+  useEffect(() => {
+    if (!open || !side) return undefined
+    setSettling(true)
+    const timer = setTimeout(() => setSettling(false), LIST_SETTLE_MS)
+    return () => clearTimeout(timer)
+  }, [open, side])
+  return { placement, settling }
+}
+
 /**
  * A text field with a list of suggestions under it: at most `limit` candidates, in list order,
  * that contain what is typed. Arrow keys move through the list, Enter picks, Escape closes it; a
@@ -50,6 +130,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
   const { id, candidates, limit = SUGGESTION_LIMIT, match } = props
   const controlled = props.value !== undefined
   const input = useRef<HTMLInputElement>(null)
+  const list = useRef<HTMLUListElement>(null)
   const [ownText, setOwnText] = useState(props.defaultValue ?? '')
   const [focused, setFocused] = useState(false)
   const [dismissed, setDismissed] = useState(false)
@@ -61,8 +142,11 @@ export function SuggestionInput(props: SuggestionInputProps) {
     [candidates, text, limit, match],
   )
   const open = focused && !dismissed && matches.length > 0
+  const { placement, settling } = useListPlacement(open, input, list, matches)
   const listId = `${id}-listbox`
   const optionId = (index: number) => `${id}-option-${index}`
+  // The back key closes an open list as Escape does, before it can leave the screen.
+  useBackKeyLayer(open, () => setDismissed(true))
 
   useEffect(() => setActive(-1), [matches])
   useEffect(() => {
@@ -152,9 +236,11 @@ export function SuggestionInput(props: SuggestionInputProps) {
         }}
       />
       <ul
+        ref={list}
         id={listId}
         role="listbox"
-        class="suggestion-input__list"
+        class={`suggestion-input__list${placement?.side === 'above' ? ' suggestion-input__list--above' : ''}${settling ? ' suggestion-input__list--settling' : ''}`}
+        style={placement ? { maxHeight: `${placement.maxHeight}px` } : undefined}
         aria-label={props.label ? `${props.label} suggestions` : 'Suggestions'}
         hidden={!open}
       >
