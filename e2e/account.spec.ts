@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { lastOtpSentTo } from '../server/src/admin/otpCommand'
 import { listUsers } from '../server/src/features/account'
 import { expect, test } from './support/fixtures'
+import { fillCommon, fillIndiaForm, pageYear, pickBirthDate } from './support/registrationForm'
 import { snapshot } from './support/snapshot'
 
 /** Answers every system dialog with OK and keeps its message. */
@@ -15,45 +16,9 @@ function answerDialogs(page: Page): string[] {
   return messages
 }
 
-/** The current year where the page runs. */
-const pageYear = (page: Page): Promise<number> => page.evaluate(() => new Date().getFullYear())
-
-/** Chooses a date of birth with the wheels: keys on the month, a scroll on the date, a tap on the year. */
-async function pickBirthDate(page: Page): Promise<string> {
-  await page.locator('#dateofbirth').click()
-  const month = page.locator('#wheel-month')
-  await expect(month).toBeFocused()
-  await month.press('ArrowDown')
-  await month.press('ArrowDown')
-  await page.locator('#wheel-date').evaluate((wheel) => {
-    wheel.scrollTop = 44 * 6
-  })
-  await expect(page.locator('#wheel-date-6')).toHaveAttribute('aria-selected', 'true')
-  await page.locator('#wheel-year-35').click()
-  await page.locator('#picker-done').click()
-  // The page's own year: its time zone is not the test runner's.
-  const year = (await pageYear(page)) - 36
-  const text = `Mar 7 ${year}`
-  await expect(page.locator('#dateofbirth')).toHaveValue(text)
-  await expect(page.locator('#dateofbirth')).toBeFocused()
-  return text
-}
-
-async function fillCommon(page: Page) {
-  await page.locator('#name').fill('Ravi Kumar')
-  await page.locator('#company_name').fill('A & B Motors')
-  await page.locator('#mobile').fill('9876543210')
-}
-
 /** Fills the form for India, with a city picked from the suggestions, up to the OTP screen. */
 async function registerInIndia(page: Page, messages: string[]) {
-  await fillCommon(page)
-  const birth = await pickBirthDate(page)
-  await page.locator('#state').selectOption('Maharashtra')
-  await page.locator('#city').fill('pun')
-  await page.locator('#city-listbox').getByRole('option', { name: 'Pune', exact: true }).click()
-  await expect(page.locator('#city')).toHaveValue('Pune')
-  await page.locator('#checkbox').click()
+  const birth = await fillIndiaForm(page)
   await page.locator('#done').click()
   await expect(page.locator('[data-screen="otp"]')).toBeVisible()
   expect(messages).toEqual(['Please check your inbox. We have sent you an OTP'])

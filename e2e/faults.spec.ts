@@ -37,45 +37,6 @@ test.describe('faults at start', () => {
   })
 })
 
-test.describe('a service that takes a request and never answers', () => {
-  // Requests are held at the page; without the offline worker each POST is seen here exactly once.
-  test.use({ serviceWorkers: 'block' })
-
-  test('the overlay goes at the time limit, with each flow’s own reaction', async ({
-    page,
-    app,
-  }) => {
-    await page.clock.install()
-    await app.seedStore({ userid: '17', product_sync: '5', product_data: '[]', last_updated: 'x' })
-    const held: string[] = []
-    await page.route('**/services/api.php', (route) => {
-      // Never answered: the request stays open until the app gives up on it.
-      held.push(route.request().postData() ?? '')
-    })
-    await app.start('dashboard')
-    const overlay = page.locator('#loading')
-
-    await page.locator('#sync').click()
-    await expect(overlay).toHaveClass(/layer--shown/)
-    await page.clock.fastForward('00:29')
-    await expect(overlay).toHaveClass(/layer--shown/)
-    await page.clock.fastForward('00:01')
-    await expect(overlay).not.toHaveClass(/layer--shown/)
-    await expect(page.locator('#custom_alert')).toBeHidden()
-
-    await page.locator('#menu-contact').click()
-    await page.locator('#email').click()
-    await page.locator('#text').fill('Do you stock ZB-1?')
-    page.on('dialog', (dialog) => void dialog.accept('asha@example.com'))
-    await page.locator('#send').click()
-    await expect(overlay).toHaveClass(/layer--shown/)
-    await page.clock.fastForward('00:20')
-    await expect(overlay).not.toHaveClass(/layer--shown/)
-    await expect(page.locator('#popup-text')).toHaveText('Network Error! Check Network Settings')
-    expect(held.filter((body) => body.startsWith('request=107'))).toHaveLength(1)
-  })
-})
-
 test.describe('each fault of the transport, in the browser', () => {
   test.use({ serviceWorkers: 'block' })
 

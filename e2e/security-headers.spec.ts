@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures'
+import { expect, test, whenTapSettles } from './support/fixtures'
 
 declare global {
   interface Window {
@@ -35,6 +35,8 @@ test('the app runs under the service’s content security policy without one vio
   await page.locator('#menu-products').click()
   await expect(page.locator('#category-list li img').first()).toHaveJSProperty('complete', true)
   await page.locator('#category-list li').first().click()
+  // A second tap this soon after the screen changed would be taken for the echo of the first.
+  await whenTapSettles(page)
   await page.locator('.product-row__tap').first().click()
   await expect(page.locator('#product-partno')).toBeVisible()
   const dashboard = page.locator('[data-screen="dashboard"]')

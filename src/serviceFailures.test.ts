@@ -15,7 +15,11 @@ const FAULTS: Array<[string, Fault, 'refused' | 'lost']> = [
   ['no status', (r) => r.complete({ status: null }), 'lost'],
   [
     'a service that never answers',
-    (_r, t) => t.app.platform.clock.advance(REQUEST_TIMEOUT_MS.catalogue),
+    // Up to the request's own limit: the rest give up well before the catalogue would.
+    (r, t) =>
+      t.app.platform.clock.advance(
+        r.code === '101' ? REQUEST_TIMEOUT_MS.catalogue : REQUEST_TIMEOUT_MS.other,
+      ),
     'lost',
   ],
 ]
