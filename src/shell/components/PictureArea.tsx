@@ -29,7 +29,8 @@ export function PictureArea({
   return (
     <div
       class={`picture-area${className ? ` ${className}` : ''}`}
-      style={{ backgroundImage: `url("${MISSING_PICTURE_MARK}")` }}
+      // The note takes the faint mark's place: in a small round area there is room for one.
+      style={failed && !online ? undefined : { backgroundImage: `url("${MISSING_PICTURE_MARK}")` }}
       // A picture without a name is decoration beside its text.
       {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
