@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { CATALOGUE } from './fixtures/catalogue'
 import { seriousViolations } from './support/axe'
 import { expect, test, whenTapSettles } from './support/fixtures'
+import { cutOffSideways } from './support/layout'
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
@@ -29,17 +30,6 @@ const LOOKS: readonly Look[] = [
     defaultFontPx: 32,
   },
 ]
-
-/** What sticks out past the sides of the screen, where the user cannot scroll to it. */
-function cutOffSideways(): string[] {
-  const width = document.documentElement.clientWidth
-  return [...document.querySelectorAll<HTMLElement>('#app *, #share-sheet *')]
-    .filter((element) => {
-      const box = element.getBoundingClientRect()
-      return box.width > 0 && (box.left < -1 || box.right > width + 1)
-    })
-    .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
-}
 
 /** Checks the screen as it stands with axe and for clipped content, and keeps a picture of it. */
 async function check(page: Page, look: Look, what: string): Promise<void> {
