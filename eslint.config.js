@@ -15,6 +15,7 @@ const TEST_CODE = [
 // screen controllers (which hold view state) and the service client's transport.
 const NOT_PURE = [
   'src/platform/**',
+  'src/workers/**',
   'src/shell/runtime/**',
   'src/**/*Controller.ts',
   'src/service/client.ts',

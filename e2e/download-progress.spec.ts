@@ -35,4 +35,10 @@ test('the first download shows how far it has got, then the overlay goes', async
   expect(new Set(seen).size).toBeGreaterThan(2)
   expect(seen).toEqual([...seen].sort((a, b) => a - b))
   expect(Math.max(...seen)).toBeLessThanOrEqual(100)
+  // The reply was read off the main thread, and so is the stored text at the first catalogue screen.
+  expect(page.workers().map((worker) => worker.url())).toContainEqual(
+    expect.stringContaining('catalogueWorker'),
+  )
+  await page.locator('#menu-products').click()
+  await expect(page.locator('.category-row__tap')).toHaveCount(3)
 })

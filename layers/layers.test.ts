@@ -37,6 +37,8 @@ describe('the layer rules', () => {
         'service-client-below-shell: src/service/readsStore.ts -> src/shell/runtime/localStore.ts',
         'shell-below-features: src/shell/runtime/startsSync.ts -> src/catalogue/syncController.ts',
         'test-code-only-in-tests: src/catalogue/sharesDirectly.ts -> src/platform/fake/fakeHttp.ts',
+        'workers-only-from-boot: src/catalogue/startsWorker.ts -> src/workers/catalogueWorkerPort.ts',
+        'workers-run-logic: src/workers/readsStore.ts -> src/shell/runtime/localStore.ts',
       ].sort(),
     )
   })

@@ -9,6 +9,8 @@
  *         -> platform interfaces (src/platform/*.ts)
  *   platform implementations (src/platform/browser, native, fake) -> platform interfaces
  *   server (server/) -> protocol
+ *   workers (src/workers: a worker's entry and the main thread's end of it) -> pure logic; only boot
+ *     starts them
  */
 const FEATURES = '(catalogue|search|account|messages|support|dashboard)'
 /** Tests and the helpers only tests use. */
@@ -118,6 +120,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/([^/]+)/', pathNot: TEST_CODE },
       to: { path: `^src/${FEATURES}/[^/]*Screen\\.tsx$`, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'workers-only-from-boot',
+      comment: 'Boot starts the workers and hands the app what they offer through an interface.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', '^src/workers/', ...TEST_CODE] },
+      to: { path: '^src/workers/' },
+    },
+    {
+      name: 'workers-run-logic',
+      comment: 'A worker has no screen, store or device: it runs pure logic on what it is sent.',
+      severity: 'error',
+      from: { path: '^src/workers/', pathNot: TEST_CODE },
+      to: { path: ['^src/platform/', '^src/shell/runtime/', '\\.tsx$'] },
     },
     {
       name: 'registry-only-from-boot',

@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core'
 import { effect, signal } from '@preact/signals'
 import { render } from 'preact'
+import { createPortCatalogueReader } from './catalogue/catalogueJobs'
+import {
+  inlineCatalogueReader,
+  useCatalogueReader,
+  whenCatalogueRead,
+} from './catalogue/catalogueReading'
 import { buildSettings, resolveSettings, type AppSettings } from './config'
 import { createBrowserPlatform } from './platform/browser'
 import { enableOffline } from './platform/browser/offline'
@@ -15,6 +21,7 @@ import { BackKeyLayerContext } from './shell/runtime/backKeyLayer'
 import { Navigator } from './shell/runtime/navigator'
 import { openStoreForStart } from './shell/runtime/storeOpening'
 import { SHELL_HOOKS } from './shellHooks'
+import { startCatalogueWorker } from './workers/catalogueWorkerPort'
 import './shell/styles/tokens.css'
 import './shell/styles/base.css'
 
@@ -35,6 +42,9 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app')
   if (!root) throw new Error('missing #app')
   const tapGuard = createTapGuard()
+  const catalogueWorker = startCatalogueWorker()
+  if (catalogueWorker)
+    useCatalogueReader(createPortCatalogueReader(catalogueWorker, inlineCatalogueReader))
   const update = signal<(() => void) | null>(null)
   // The shells carry the app in their package (a new version comes from the store): a service
   // worker would only keep stale copies.
@@ -46,6 +56,8 @@ async function boot(): Promise<void> {
       render(<StoreUnreadableView retry={start} />, root)
       return
     }
+    // Read while the first screens open, so the first catalogue screen finds it ready.
+    whenCatalogueRead(store.get('product_data'), () => undefined)
     const settings = settingsFor(platform.device.appOrigin)
     const navigator = new Navigator({
       store,

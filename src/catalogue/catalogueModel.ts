@@ -87,6 +87,17 @@ export function readCatalogue(text: string | undefined): Catalogue | null {
   return catalogue
 }
 
+/** Whether the catalogue of this stored text has been read already, so reading it costs nothing. */
+export const isCatalogueRead = (text: string): boolean => lastRead?.text === text
+
+/**
+ * Keeps a catalogue read elsewhere (off the main thread) as the one of its stored text, exactly
+ * as `readCatalogue` would have read it.
+ */
+export function keepCatalogue(text: string, catalogue: Catalogue | null): void {
+  lastRead = { text, catalogue }
+}
+
 /** The product at the stored position, or null for no number or a position outside the array. */
 export function productAt(
   catalogue: Catalogue,

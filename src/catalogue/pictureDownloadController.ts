@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals'
 import type { ScreenContext } from '../shell/runtime/screenContext'
-import { readCatalogue } from './catalogueModel'
+import type { Catalogue } from './catalogueModel'
+import { whenCatalogueRead } from './catalogueReading'
 import {
   NO_PICTURE_PROGRESS,
   cataloguePictureUrls,
@@ -24,9 +25,18 @@ export function createPictureDownload(ctx: ScreenContext) {
   const mark = (state: 'running' | 'stopped' | 'done') =>
     void ctx.store.set('picture_download', state)
 
-  async function walk(download: boolean): Promise<void> {
+  /** A new run over the catalogue's pictures, once the catalogue has been read. */
+  function walk(download: boolean): void {
     const id = ++runId
-    const catalogue = readCatalogue(ctx.store.get('product_data'))
+    whenCatalogueRead(
+      ctx.store.get('product_data'),
+      ctx.scope.guard((catalogue: Catalogue | null) => {
+        if (id === runId) void walkOver(id, download, catalogue)
+      }),
+    )
+  }
+
+  async function walkOver(id: number, download: boolean, catalogue: Catalogue | null) {
     const urls = catalogue ? cataloguePictureUrls(catalogue, ctx.settings.imgHomeAddress) : []
     let state: PictureProgress = {
       ...NO_PICTURE_PROGRESS,
@@ -74,7 +84,7 @@ export function createPictureDownload(ctx: ScreenContext) {
   ctx.scope.onDispose(
     connection.onOnlineChange(
       ctx.scope.guard((online: boolean) => {
-        if (online && progress.value.phase === 'offline') void walk(true)
+        if (online && progress.value.phase === 'offline') walk(true)
       }),
     ),
   )
@@ -84,12 +94,12 @@ export function createPictureDownload(ctx: ScreenContext) {
     /** At the dashboard's opening: goes on with a run under way, else counts what is kept. */
     load() {
       const state = ctx.store.get('picture_download')
-      if (state === 'running') void walk(true)
-      else if (state === 'stopped' || state === 'done') void walk(false)
+      if (state === 'running') walk(true)
+      else if (state === 'stopped' || state === 'done') walk(false)
     },
     start() {
       mark('running')
-      void walk(true)
+      walk(true)
     },
     stop() {
       if (progress.value.phase !== 'running' && progress.value.phase !== 'offline') return

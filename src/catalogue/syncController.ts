@@ -3,7 +3,8 @@ import { interpretOutcome } from '../service/reply'
 import { downloadFraction, type PopupMessage } from '../shell/runtime/notices'
 import type { ScreenContext } from '../shell/runtime/screenContext'
 import type { SyncOutcome } from './catalogueStatus'
-import { catalogueIsDue, planDownload, type DownloadEntries } from './syncDecision'
+import { catalogueReader, type DownloadReading } from './catalogueReading'
+import { catalogueIsDue, type DownloadEntries } from './syncDecision'
 
 /** Told what each download came to, once it has come to something. */
 export type SyncReport = (outcome: SyncOutcome) => void
@@ -50,21 +51,29 @@ function downloadCatalogue(ctx: ScreenContext, report: SyncReport): void {
   ctx.request(
     catalogueRequest(),
     (outcome) => {
-      const result = interpretOutcome(outcome)
-      if (result.kind === 'accepted') {
-        const plan = planDownload(ctx.store.get('last_updated'), result.reply)
-        if (plan.kind !== 'ignore') void ctx.store.set('catalogue_checked', String(ctx.clock.now()))
-        if (plan.kind === 'store') storeDownload(ctx, plan.entries, report)
-        if (plan.kind === 'hold') {
-          // The next dashboard opening downloads again until the user has said OK.
-          void ctx.store.set('product_sync', '0')
-          ctx.popup.customAlert(TERMS_NOTICE, () => storeDownload(ctx, plan.entries, report))
-          report('waiting')
-        }
-        if (plan.kind === 'ignore') report('refused')
-      } else report(outcome.kind === 'network-failure' ? 'unreachable' : 'refused')
-      // Refusals and network failures store nothing and raise no popup.
-      ctx.busy.off()
+      if (outcome.kind !== 'reply') {
+        // Refusals and network failures store nothing and raise no popup.
+        const result = interpretOutcome(outcome)
+        report(result.kind === 'network-failure' ? 'unreachable' : 'refused')
+        ctx.busy.off()
+        return
+      }
+      catalogueReader().readDownload(
+        outcome.text,
+        ctx.store.get('last_updated'),
+        ctx.scope.guard((reading: DownloadReading) => {
+          if (reading.kind === 'refused' || reading.kind === 'ignore') report('refused')
+          else void ctx.store.set('catalogue_checked', String(ctx.clock.now()))
+          if (reading.kind === 'store') storeDownload(ctx, reading.entries, report)
+          if (reading.kind === 'hold') {
+            // The next dashboard opening downloads again until the user has said OK.
+            void ctx.store.set('product_sync', '0')
+            ctx.popup.customAlert(TERMS_NOTICE, () => storeDownload(ctx, reading.entries, report))
+            report('waiting')
+          }
+          ctx.busy.off()
+        }),
+      )
     },
     (progress) => ctx.busy.showProgress(downloadFraction(progress.received, progress.expected)),
   )

@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals'
-import { readCatalogue } from '../catalogue/catalogueModel'
+import type { Catalogue } from '../catalogue/catalogueModel'
+import { whenCatalogueRead } from '../catalogue/catalogueReading'
 import { catalogueStatusLines, readCheckedAt, type SyncOutcome } from '../catalogue/catalogueStatus'
 import { createPictureDownload } from '../catalogue/pictureDownloadController'
 import { checkCatalogue, syncCatalogue } from '../catalogue/syncController'
@@ -18,7 +19,12 @@ export function createDashboard(ctx: ScreenContext) {
   const checkedAt = signal(readCheckedAt(ctx.store.get('catalogue_checked')))
 
   const readHeld = () => {
-    productCount.value = readCatalogue(ctx.store.get('product_data'))?.length ?? null
+    whenCatalogueRead(
+      ctx.store.get('product_data'),
+      ctx.scope.guard((catalogue: Catalogue | null) => {
+        productCount.value = catalogue?.length ?? null
+      }),
+    )
     stamp.value = ctx.store.get('last_updated')
     checkedAt.value = readCheckedAt(ctx.store.get('catalogue_checked'))
   }

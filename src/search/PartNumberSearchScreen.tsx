@@ -56,7 +56,6 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
           label={placeholder}
           placeholder={placeholder}
           value={screen.text.value}
-          candidates={screen.candidates}
           match={screen.suggest}
           // Runs with the text from before the key takes effect.
           onKeyDown={(event) => screen.search(event.currentTarget.value)}

@@ -5,7 +5,6 @@ import {
   compactMatchingPositions,
   matchingPositions,
   partNumberSuggestions,
-  suggestionCandidates,
   type PartNumberKind,
 } from './partNumberSearch'
 
@@ -25,11 +24,15 @@ export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind)
   const results = signal<PartNumberResults>(NO_RESULTS)
   const countLine = signal('')
 
-  // The suggestion list is built once, when the screen is wired; without a catalogue it stays empty.
-  const opened = readCatalogue(ctx.store.get('product_data'))
-  const candidates: readonly string[] = opened ? suggestionCandidates(opened, kind) : []
-  const suggest = (typed: string, limit: number): string[] =>
-    opened ? partNumberSuggestions(opened, kind, typed, limit) : []
+  // Suggestions come from the catalogue as it was when the screen opened; without one there are
+  // none. It is read at the first use, so opening the screen does not wait for a parse.
+  let opened: Catalogue | null | undefined
+  const openedCatalogue = () => (opened ??= readCatalogue(openedText))
+  const openedText = ctx.store.get('product_data')
+  const suggest = (typed: string, limit: number): string[] => {
+    const catalogue = openedCatalogue()
+    return catalogue ? partNumberSuggestions(catalogue, kind, typed, limit) : []
+  }
 
   let lastTyped: string | null = null
 
@@ -59,7 +62,6 @@ export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind)
     text,
     results,
     countLine,
-    candidates,
     suggest,
     load() {
       search(text.value)

@@ -160,7 +160,7 @@ describe('the part-number search screens', () => {
   it('without a catalogue: no notice for an empty field, the notice for any text, no suggestions', async () => {
     const { ctx, screen } = await partNumber({})
     expect(ctx.popup.state.value.shown).toBe(false)
-    expect(screen.candidates).toEqual([])
+    expect(screen.suggest('a', 10)).toEqual([])
     screen.search('a')
     expect(ctx.popup.state.value).toEqual({ shown: true, message: NO_CATALOGUE_MESSAGE })
     ctx.popup.ok()
@@ -181,7 +181,7 @@ describe('the part-number search screens', () => {
 
   it('counts the results, empties on no match and on "Clear", and opens a tapped product', async () => {
     const { app, screen } = await partNumber({ product_data: CATALOGUE })
-    expect(screen.candidates).toEqual(['A-1', 'a-1'])
+    expect(screen.suggest('a', 10)).toEqual(['A-1', 'a-1'])
     screen.search('A-1')
     expect(screen.results.value.positions).toEqual([0, 2])
     screen.search('zzz')

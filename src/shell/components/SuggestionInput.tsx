@@ -25,8 +25,11 @@ export interface SuggestionInputProps {
   /** Every change of the text, typed, pasted or picked. */
   onInput?: (text: string, event?: InputEvent) => void
   placeholder?: string
-  /** The texts offered, in the order they are offered; duplicates are offered as often. */
-  candidates: readonly string[]
+  /**
+   * The texts offered, in the order they are offered; duplicates are offered as often. Not needed
+   * where `match` picks them.
+   */
+  candidates?: readonly string[]
   limit?: number
   /**
    * Which candidates to offer for the typed text, when a field matches more loosely than by
@@ -47,6 +50,9 @@ export interface SuggestionInputProps {
   class?: string
   inputClass?: string
 }
+
+/** A field given only `match` offers what it picks. */
+const NO_CANDIDATES: readonly string[] = []
 
 const CLIPPING = new Set(['auto', 'scroll', 'hidden', 'clip'])
 
@@ -127,7 +133,7 @@ function useListPlacement(
  * tap picks too. Announced as a combobox with its listbox.
  */
 export function SuggestionInput(props: SuggestionInputProps) {
-  const { id, candidates, limit = SUGGESTION_LIMIT, match } = props
+  const { id, candidates = NO_CANDIDATES, limit = SUGGESTION_LIMIT, match } = props
   const controlled = props.value !== undefined
   const input = useRef<HTMLInputElement>(null)
   const list = useRef<HTMLUListElement>(null)

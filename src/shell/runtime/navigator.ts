@@ -23,6 +23,8 @@ export interface Opening {
 export interface ShellHooks {
   /** Runs at every opening once the platform reports that it is ready (push registration). */
   onScreenReady?(ctx: ScreenContext): void
+  /** Runs a screen's load routine, at once or once what it reads is ready (never after it closed). */
+  beforeLoad?(ctx: ScreenContext, load: () => void): void
 }
 
 export interface NavigatorOptions {
@@ -158,7 +160,12 @@ export class Navigator {
       runLoad: () => {
         if (loaded || !scope.isActive) return
         loaded = true
-        instance.load()
+        if (hooks?.beforeLoad)
+          hooks.beforeLoad(
+            ctx,
+            scope.guard(() => instance.load()),
+          )
+        else instance.load()
       },
     }
     this.currentOpening.value = opening

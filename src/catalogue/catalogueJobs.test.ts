@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { generateCatalogue } from '../../bench/generateCatalogue'
+import {
+  PART_SIZE,
+  createCatalogueJobs,
+  createPortCatalogueReader,
+  type CatalogueAnswer,
+  type CatalogueJob,
+  type CataloguePort,
+} from './catalogueJobs'
+import { isCatalogueRead, readCatalogue, type Catalogue } from './catalogueModel'
+import {
+  inlineCatalogueReader,
+  readDownload,
+  useCatalogueReader,
+  whenCatalogueRead,
+  type CatalogueReader,
+  type DownloadReading,
+} from './catalogueReading'
+
+/**
+ * A worker in the same thread: jobs are answered only when the test says, one message at a time,
+ * as a real worker's messages arrive in tasks of their own.
+ */
+function queuedWorker(options: { dieOnJob?: boolean } = {}) {
+  const inbox: CatalogueJob[] = []
+  const outbox: CatalogueAnswer[] = []
+  let deliver: ((answer: CatalogueAnswer) => void) | null = null
+  let die: (() => void) | null = null
+  const answer = createCatalogueJobs((reply) => outbox.push(reply))
+  const port: CataloguePort = {
+    post: (job) => {
+      inbox.push(job)
+      if (options.dieOnJob) die?.()
+    },
+    listen: (onAnswer, onFailure) => {
+      deliver = onAnswer
+      die = onFailure
+    },
+  }
+  return {
+    port,
+    inbox,
+    /** Runs every job sent so far and delivers all its messages; returns how many there were. */
+    run(): number {
+      for (const job of inbox.splice(0)) answer(job)
+      const messages = outbox.splice(0)
+      for (const message of messages) deliver?.(message)
+      return messages.length
+    },
+  }
+}
+
+const readStored = (reader: CatalogueReader, text: string) => {
+  let result: Catalogue | null | 'waiting' = 'waiting'
+  reader.readStored(text, (catalogue) => (result = catalogue))
+  return () => result
+}
+
+const big = JSON.stringify(generateCatalogue(2 * PART_SIZE + 7))
+
+describe('catalogue reading through a worker', () => {
+  it.each<[string, string]>([
+    ['a catalogue of several parts', big],
+    [
+      'a catalogue of loose entries',
+      '[{"product":{"partno":7,"cname":null}},3,{"specification":"x"}]',
+    ],
+    ['an empty list', '[]'],
+    ['a value that is no list', '{"product_data":[]}'],
+    ['a text that is no JSON', '[{"product":'],
+  ])('gives what reading on the main thread gives: %s', (_case, text) => {
+    const worker = queuedWorker()
+    const result = readStored(createPortCatalogueReader(worker.port, inlineCatalogueReader), text)
+    expect(result()).toBe('waiting')
+    worker.run()
+    expect(result()).toEqual(readCatalogue(text))
+  })
+
+  it('sends a large catalogue in parts, each small enough for one task', () => {
+    const worker = queuedWorker()
+    readStored(createPortCatalogueReader(worker.port, inlineCatalogueReader), big)
+    // Three parts and the end.
+    expect(worker.run()).toBe(4)
+  })
+
+  const CATALOGUE = [{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }]
+  it.each<[string, unknown, string | undefined]>([
+    [
+      'a catalogue with no stamp stored',
+      { status: 200, last_updated: 'v1', product_data: CATALOGUE },
+      undefined,
+    ],
+    [
+      'a catalogue with a new stamp',
+      { status: 200, last_updated: 'v2', product_data: CATALOGUE },
+      'v1',
+    ],
+    ['a refusal', { status: 500, product_data: CATALOGUE }, 'v1'],
+    ['a catalogue of junk', { status: 200, product_data: [1, null] }, 'v1'],
+    ['a text that is no JSON', '{"status":200,"product_data":[', 'v1'],
+  ])('reads a download as the main thread would: %s', (_case, reply, stamp) => {
+    const text = typeof reply === 'string' ? reply : JSON.stringify(reply)
+    const worker = queuedWorker()
+    const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
+    let reading: DownloadReading | null = null
+    reader.readDownload(text, stamp, (read) => (reading = read))
+    worker.run()
+    expect(reading).toEqual(readDownload(text, stamp))
+  })
+
+  it('reads the stored text of the download it just read without parsing it again', () => {
+    const worker = queuedWorker()
+    const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
+    let stored = ''
+    const reply = JSON.stringify({ status: 200, last_updated: 'v1', product_data: CATALOGUE })
+    reader.readDownload(reply, undefined, (reading) => {
+      if (reading.kind === 'store') stored = reading.entries.product_data
+    })
+    worker.run()
+    const result = readStored(reader, stored)
+    worker.run()
+    expect(result()).toEqual(readCatalogue(stored))
+  })
+
+  it('falls back to the main thread for every job a dead worker left, and every later one', () => {
+    const worker = queuedWorker({ dieOnJob: true })
+    const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
+    const first = readStored(reader, big)
+    expect(first()).toEqual(readCatalogue(big))
+    worker.inbox.length = 0
+    const later = readStored(reader, '[]')
+    expect(later()).toEqual([])
+    expect(worker.inbox).toEqual([])
+  })
+})
+
+describe('waiting for the stored catalogue', () => {
+  afterEach(() => useCatalogueReader(inlineCatalogueReader))
+
+  it('shares one reading among all who wait for the same text, then keeps it', () => {
+    const worker = queuedWorker()
+    useCatalogueReader(createPortCatalogueReader(worker.port, inlineCatalogueReader))
+    const text = JSON.stringify(generateCatalogue(3))
+    const seen: Array<Catalogue | null> = []
+    whenCatalogueRead(text, (catalogue) => seen.push(catalogue))
+    whenCatalogueRead(text, (catalogue) => seen.push(catalogue))
+    expect(worker.inbox).toHaveLength(1)
+    expect(seen).toEqual([])
+    worker.run()
+    expect(seen).toHaveLength(2)
+    expect(seen[0]).toBe(seen[1])
+    expect(isCatalogueRead(text)).toBe(true)
+    // Kept: no second job, and the main thread's read is the same object.
+    whenCatalogueRead(text, (catalogue) => seen.push(catalogue))
+    expect(worker.inbox).toHaveLength(0)
+    expect(readCatalogue(text)).toBe(seen[0])
+  })
+
+  it('answers at once when there is no catalogue', () => {
+    const worker = queuedWorker()
+    useCatalogueReader(createPortCatalogueReader(worker.port, inlineCatalogueReader))
+    const seen: Array<Catalogue | null> = []
+    whenCatalogueRead(undefined, (catalogue) => seen.push(catalogue))
+    whenCatalogueRead('', (catalogue) => seen.push(catalogue))
+    expect(seen).toEqual([null, null])
+    expect(worker.inbox).toHaveLength(0)
+  })
+})

@@ -1,0 +1,147 @@
+import { readCatalogueValue, type Catalogue, type CatalogueEntry } from './catalogueModel'
+import { readDownloadValue, type CatalogueReader, type DownloadReading } from './catalogueReading'
+
+/** What the main thread asks of the catalogue worker. */
+export type CatalogueJob =
+  | { id: number; kind: 'download'; text: string; storedStamp: string | undefined }
+  | { id: number; kind: 'stored'; text: string }
+
+/** What the worker answers: a download's reading, or a stored catalogue in parts, then its end. */
+export type CatalogueAnswer =
+  | { id: number; kind: 'download'; reading: DownloadReading }
+  /** The JSON text of the next entries, already read into the catalogue's own shape. */
+  | { id: number; kind: 'part'; entries: string }
+  | { id: number; kind: 'stored'; none: boolean }
+
+/** The two ends of a worker, as each side sees the other. */
+export interface CataloguePort {
+  post(job: CatalogueJob): void
+  /** Answers as they come, and once if the worker dies (then no more answers come). */
+  listen(onAnswer: (answer: CatalogueAnswer) => void, onFailure: () => void): void
+}
+
+/**
+ * Entries per part. The main thread parses one part per task: small enough to stay well inside a
+ * frame on a slow phone, large enough that the parts of 50,000 products are few.
+ */
+export const PART_SIZE = 1000
+
+/**
+ * The stored text as the main thread will keep it: parsed and read here, sent back as the JSON of
+ * parts of entries already in the catalogue's own shape (a JSON text crosses to the main thread as
+ * one string, and the main thread's `JSON.parse` of a part is quick, where a copy of many small
+ * objects is not).
+ */
+function storedParts(value: unknown, id: number, post: (answer: CatalogueAnswer) => void): void {
+  const catalogue = readCatalogueValue(value)
+  if (!catalogue) {
+    post({ id, kind: 'stored', none: true })
+    return
+  }
+  for (let start = 0; start < catalogue.length; start += PART_SIZE)
+    post({ id, kind: 'part', entries: JSON.stringify(catalogue.slice(start, start + PART_SIZE)) })
+  post({ id, kind: 'stored', none: false })
+}
+
+/** The worker's side: answers each job in order. */
+export function createCatalogueJobs(post: (answer: CatalogueAnswer) => void) {
+  // The value of the download last read, for the stored text it gave: the read that follows its
+  // storing then needs no second parse.
+  let lastDownload: { text: string; value: unknown } | null = null
+  return (job: CatalogueJob): void => {
+    if (job.kind === 'download') {
+      const { reading, value } = readDownloadValue(job.text, job.storedStamp)
+      lastDownload =
+        reading.kind === 'store' || reading.kind === 'hold'
+          ? { text: reading.entries.product_data, value }
+          : null
+      post({ id: job.id, kind: 'download', reading })
+      return
+    }
+    let value: unknown
+    if (lastDownload?.text === job.text) value = lastDownload.value
+    else {
+      try {
+        value = JSON.parse(job.text)
+      } catch {
+        value = null
+      }
+    }
+    lastDownload = null
+    storedParts(value, job.id, post)
+  }
+}
+
+type Waiting =
+  | {
+      kind: 'download'
+      job: CatalogueJob & { kind: 'download' }
+      done: (r: DownloadReading) => void
+    }
+  | {
+      kind: 'stored'
+      job: CatalogueJob & { kind: 'stored' }
+      done: (c: Catalogue | null) => void
+      entries: CatalogueEntry[]
+    }
+
+/**
+ * The main thread's side: sends each job to the worker and gathers its answer. Should the worker
+ * die, every job it had not answered, and every later one, is done by `fallback` instead.
+ */
+export function createPortCatalogueReader(
+  port: CataloguePort,
+  fallback: CatalogueReader,
+): CatalogueReader {
+  const waiting = new Map<number, Waiting>()
+  let nextId = 1
+  let failed = false
+
+  const runFallback = (item: Waiting) => {
+    if (item.kind === 'download')
+      fallback.readDownload(item.job.text, item.job.storedStamp, item.done)
+    else fallback.readStored(item.job.text, item.done)
+  }
+
+  port.listen(
+    (answer) => {
+      const item = waiting.get(answer.id)
+      if (!item) return
+      if (answer.kind === 'download' && item.kind === 'download') {
+        waiting.delete(answer.id)
+        item.done(answer.reading)
+      } else if (answer.kind === 'part' && item.kind === 'stored') {
+        // Our own worker wrote this text from entries already in the catalogue's shape.
+        const part = JSON.parse(answer.entries) as CatalogueEntry[]
+        for (const entry of part) item.entries.push(entry)
+      } else if (answer.kind === 'stored' && item.kind === 'stored') {
+        waiting.delete(answer.id)
+        item.done(answer.none ? null : item.entries)
+      }
+    },
+    () => {
+      failed = true
+      const left = [...waiting.values()]
+      waiting.clear()
+      left.forEach(runFallback)
+    },
+  )
+
+  const send = (item: Waiting) => {
+    if (failed) {
+      runFallback(item)
+      return
+    }
+    waiting.set(item.job.id, item)
+    port.post(item.job)
+  }
+
+  return {
+    readDownload(text, storedStamp, done) {
+      send({ kind: 'download', job: { id: nextId++, kind: 'download', text, storedStamp }, done })
+    },
+    readStored(text, done) {
+      send({ kind: 'stored', job: { id: nextId++, kind: 'stored', text }, done, entries: [] })
+    },
+  }
+}

@@ -1,0 +1,78 @@
+import { interpretOutcome } from '../service/reply'
+import { isCatalogueRead, keepCatalogue, readCatalogue, type Catalogue } from './catalogueModel'
+import { planDownload, type DownloadPlan } from './syncDecision'
+
+/** What the reply text of a download comes to: a refusal, or what the accepted reply leads to. */
+export type DownloadReading = { kind: 'refused' } | DownloadPlan
+
+/**
+ * Reads a download's reply text: its status, then what it stores (parse and compact text), with
+ * the catalogue value the stored text was made from.
+ */
+export function readDownloadValue(
+  text: string,
+  storedStamp: string | undefined,
+): { reading: DownloadReading; value: unknown } {
+  const result = interpretOutcome({ kind: 'reply', text })
+  if (result.kind !== 'accepted') return { reading: { kind: 'refused' }, value: null }
+  return { reading: planDownload(storedStamp, result.reply), value: result.reply.product_data }
+}
+
+export const readDownload = (text: string, storedStamp: string | undefined): DownloadReading =>
+  readDownloadValue(text, storedStamp).reading
+
+/**
+ * Does the whole-catalogue work of parsing: in the app off the main thread, so a catalogue of tens
+ * of megabytes never freezes the screen; in line (and at once) in tests. Each answer comes exactly
+ * once, and is what `readDownload` and `readCatalogue` give for the same text.
+ */
+export interface CatalogueReader {
+  readDownload(
+    text: string,
+    storedStamp: string | undefined,
+    done: (reading: DownloadReading) => void,
+  ): void
+  readStored(text: string, done: (catalogue: Catalogue | null) => void): void
+}
+
+export const inlineCatalogueReader: CatalogueReader = {
+  readDownload: (text, storedStamp, done) => done(readDownload(text, storedStamp)),
+  readStored: (text, done) => done(readCatalogue(text)),
+}
+
+let reader: CatalogueReader = inlineCatalogueReader
+let pending: { text: string; waiters: Array<(catalogue: Catalogue | null) => void> } | null = null
+
+/** Chosen once at boot; everything else reads through it. */
+export function useCatalogueReader(next: CatalogueReader): void {
+  reader = next
+  pending = null
+}
+
+export const catalogueReader = (): CatalogueReader => reader
+
+/**
+ * Hands `use` the catalogue of the stored text: at once when it has been read (or there is none),
+ * else once the reader has read it. Readers asking for the same text share one reading, which is
+ * then kept, so `readCatalogue` of that text costs nothing afterwards.
+ */
+export function whenCatalogueRead(
+  text: string | undefined,
+  use: (catalogue: Catalogue | null) => void,
+): void {
+  if (text === undefined || text === '' || isCatalogueRead(text)) {
+    use(readCatalogue(text))
+    return
+  }
+  if (pending?.text === text) {
+    pending.waiters.push(use)
+    return
+  }
+  const reading = { text, waiters: [use] }
+  pending = reading
+  reader.readStored(text, (catalogue) => {
+    if (pending === reading) pending = null
+    keepCatalogue(text, catalogue)
+    for (const waiter of reading.waiters) waiter(catalogue)
+  })
+}
