@@ -35,7 +35,9 @@ const LOOKS: readonly Look[] = [
 function underTheBell(): string[] {
   const bell = document.getElementById('notification-button')?.getBoundingClientRect()
   if (!bell) return ['no bell']
-  return [...document.querySelectorAll<HTMLElement>('#catalogue_status p, #catalogue_status button')]
+  return [
+    ...document.querySelectorAll<HTMLElement>('#catalogue_status p, #catalogue_status button'),
+  ]
     .filter((element) => {
       const box = element.getBoundingClientRect()
       const apart =
