@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { PICTURE_CACHE_NAME } from './src/platform/pictureCache'
+import { postgresBin } from './server/src/testing/postgresCluster'
 
 /** The push handlers, built from TypeScript into a script the generated service worker imports. */
 const PUSH_WORKER = 'push-sw.js'
@@ -27,6 +28,21 @@ function pushWorkerScript(): Plugin {
     },
   }
 }
+
+/**
+ * The engines the service's tests run on. PostgreSQL is left out, loudly, where it is not
+ * installed (and no ZORVAN_TEST_DATABASE_URL names a server).
+ */
+const postgresAvailable = Boolean(process.env.ZORVAN_TEST_DATABASE_URL) || postgresBin() !== null
+const SERVICE_ENGINES = [
+  {
+    name: 'sqlite',
+    globalSetup: postgresAvailable ? [] : ['server/src/testing/postgresSkipped.ts'],
+  },
+  ...(postgresAvailable
+    ? [{ name: 'postgres', globalSetup: ['server/src/testing/postgresSetup.ts'] }]
+    : []),
+]
 
 // Build-time settings: read once from the environment when the app is built.
 const buildSettings = {
@@ -98,16 +114,33 @@ export default defineConfig({
     }),
   ],
   test: {
-    include: [
-      'src/**/*.test.{ts,tsx}',
-      'protocol/**/*.test.ts',
-      'layers/*.test.ts',
-      'server/**/*.test.ts',
-      'bench/**/*.test.ts',
-    ],
     environment: 'node',
     // Property tests and service tests do real work; on a loaded machine 5 s is too tight to tell a
     // hang from a slow run.
     testTimeout: 20_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'protocol/**/*.test.ts',
+            'layers/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
+        },
+      },
+      // The service's tests, once per database engine.
+      ...SERVICE_ENGINES.map((engine) => ({
+        extends: true as const,
+        test: {
+          name: `service-${engine.name}`,
+          include: ['server/**/*.test.ts'],
+          env: { ZORVAN_TEST_ENGINE: engine.name },
+          globalSetup: engine.globalSetup,
+        },
+      })),
+    ],
   },
 })

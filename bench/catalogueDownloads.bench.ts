@@ -57,7 +57,7 @@ const dir = mkdtempSync(join(tmpdir(), 'zorvan-bench-'))
 {
   const settings = { ...readSettings({}), databasePath: join(dir, 'zorvan.db'), appDir: dir }
   const writer = await createService(settings, { log: () => undefined, seed: false })
-  storeCatalogue(writer.db, generateCatalogue(SIZE))
+  await storeCatalogue(writer.db, generateCatalogue(SIZE))
   await writer.close()
 }
 

@@ -58,7 +58,7 @@ test.describe('registration', () => {
       city: 'Munich',
       temp_userid: token,
     })
-    expect(listUsers(app.running.service.db)).toMatchObject([{ id: 1, verified: 1 }])
+    expect(await listUsers(app.running.service.db)).toMatchObject([{ id: 1, verified: 1 }])
   })
 
   test('the tests report in order and move the focus', async ({ page, app }) => {
@@ -154,7 +154,7 @@ test.describe('OTP verification', () => {
     await expect(page.locator('#otp')).toHaveAttribute('inputmode', 'tel')
     await expect(page.locator('#otp')).toHaveAttribute('maxlength', '8')
     await expect(page.locator('#loading')).toBeHidden()
-    const code = lastOtpSentTo(app.running.service.db, '9876543210')?.code ?? ''
+    const code = (await lastOtpSentTo(app.running.service.db, '9876543210'))?.code ?? ''
     expect(code).toMatch(/^[0-9]{5}$/)
     expect((await app.readStore()).userid).toBeUndefined()
     await page.locator('#otp').fill(code)
@@ -182,7 +182,7 @@ test.describe('OTP verification', () => {
     await page.locator('#done').click()
     await expect.poll(() => messages.at(-1)).toBe('Please enter Correct OTP')
     await expect(page.locator('#otp')).toBeFocused()
-    const code = lastOtpSentTo(app.running.service.db, '9876543210')?.code ?? '00000'
+    const code = (await lastOtpSentTo(app.running.service.db, '9876543210'))?.code ?? '00000'
     const wrong = String((Number(code) + 1) % 100_000).padStart(5, '0')
     await page.locator('#otp').fill(wrong)
     await page.locator('#done').click()
@@ -192,7 +192,7 @@ test.describe('OTP verification', () => {
     await page.locator('#resend').click()
     await expect.poll(() => messages.at(-1)).toBe('New OTP has been sent. Please check your Inbox')
     await expect(page.locator('#resenddiv')).toBeHidden()
-    const fresh = lastOtpSentTo(app.running.service.db, '9876543210')?.code ?? ''
+    const fresh = (await lastOtpSentTo(app.running.service.db, '9876543210'))?.code ?? ''
     await page.locator('#otp').fill(fresh)
     await page.locator('#done').click()
     await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()

@@ -8,7 +8,7 @@ test('the terms show formatted and read-only, with anything active taken out', a
   page,
   app,
 }) => {
-  setTerms(
+  await setTerms(
     app.running.service.db,
     '<h2>Terms</h2><p>Prices are <strong>MRP</strong>.</p>' +
       '<img src="x.png" onerror="window.__hit = 1"><script>window.__hit = 2</script>' +

@@ -70,7 +70,7 @@ test('a first download, then categories, a category and a product detail', async
 test('a changed catalogue waits for the terms notice; OK stores it', async ({ page, app }) => {
   await firstDownload(page, app)
   const first = await app.readStore()
-  const stamp = storeCatalogue(app.running.service.db, CHANGED_CATALOGUE)
+  const stamp = await storeCatalogue(app.running.service.db, CHANGED_CATALOGUE)
 
   await page.locator('#sync').click()
   await expect(page.locator('#popup-text')).toHaveText(
@@ -94,7 +94,7 @@ test("the notice's link opens the terms and drops the download, which comes back
 }) => {
   await firstDownload(page, app)
   const first = await app.readStore()
-  storeCatalogue(app.running.service.db, CHANGED_CATALOGUE)
+  await storeCatalogue(app.running.service.db, CHANGED_CATALOGUE)
   const termsRequests = catalogueRequests(page, '109')
 
   await page.locator('#sync').click()
@@ -157,7 +157,7 @@ test('mail and enquiry with a valid address reach the service', async ({ page, a
   await page.locator('#mail_result').click()
   await expect(page.locator('#popup-text')).toHaveText('Mail Sent')
   await expect(page.locator('#loading')).not.toHaveClass(/layer--shown/)
-  const [mail] = listOutbox(app.running.service.db)
+  const [mail] = await listOutbox(app.running.service.db)
   expect(mail?.recipient).toBe('asha@example.com')
   // The catalogue value "< 10 mm" arrives escaped: text, not markup.
   expect(mail?.body).toContain('<p><strong>Inner Dia :</strong> &#60; 10 mm</p>')
@@ -165,5 +165,5 @@ test('mail and enquiry with a valid address reach the service', async ({ page, a
   await page.locator('#popup-ok').click()
   await page.locator('#send_enquiry').click()
   await expect(page.locator('#popup-text')).toHaveText('Enquiry Sent')
-  expect(listOutbox(app.running.service.db)).toHaveLength(2)
+  expect(await listOutbox(app.running.service.db)).toHaveLength(2)
 })

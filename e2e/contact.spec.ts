@@ -51,7 +51,7 @@ test.describe('the contact screen', () => {
       { message: 'Please confirm your email', default: 'asha@garage.example' },
     ])
     await expect(page.locator('#text')).toHaveValue('')
-    const [mail] = listOutbox(app.running.service.db).filter((row) => row.kind === 'query')
+    const [mail] = (await listOutbox(app.running.service.db)).filter((row) => row.kind === 'query')
     expect(mail?.body).toContain('Please send the price list for <b>oil seals</b>.')
     expect(mail?.body).toContain('E-mail: orders@garage.example')
     expect((await app.readStore()).email).toBe('orders@garage.example')

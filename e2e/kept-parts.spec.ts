@@ -51,7 +51,7 @@ test('a starred and an opened product stay in their lists across a restart and a
   await page.goBack()
 
   // The maker drops ZB-1002; after the terms notice the saved part says it is gone.
-  storeCatalogue(
+  await storeCatalogue(
     app.running.service.db,
     CATALOGUE.filter((entry) => entry.product.partno !== 'ZB-1002'),
   )
@@ -69,7 +69,9 @@ test('a starred and an opened product stay in their lists across a restart and a
   page.on('dialog', (dialog) => void dialog.accept(dialog.defaultValue()))
   await page.locator('#enquire_saved').click()
   await expect(page.locator('#popup-text')).toHaveText('Enquiry Sent')
-  expect(listOutbox(app.running.service.db)[0]?.subject).toBe('Enquiry about ZB-1002 from Asha')
+  expect((await listOutbox(app.running.service.db))[0]?.subject).toBe(
+    'Enquiry about ZB-1002 from Asha',
+  )
 
   await page.locator('#popup-ok').click()
   await page.getByRole('button', { name: 'Remove ZB-1002' }).click()

@@ -32,8 +32,8 @@ test.describe('the notifications screen and the unread badge', () => {
     app,
   }) => {
     const db = app.running.service.db
-    publishNotification(db, { title: 'Price revision', message: 'New prices from Monday.' })
-    publishNews(db, { title: 'Factory visit', message: '' })
+    await publishNotification(db, { title: 'Price revision', message: 'New prices from Monday.' })
+    await publishNews(db, { title: 'Factory visit', message: '' })
     await app.seedStore(USER)
     const firstCount = countAnswered(page)
     await app.start('dashboard')
@@ -59,7 +59,7 @@ test.describe('the notifications screen and the unread badge', () => {
     await secondCount
     await expect(page.locator('#notification_count')).toBeHidden()
 
-    publishNotification(db, { title: 'One more', message: '' }, new Date(Date.now() + 2000))
+    await publishNotification(db, { title: 'One more', message: '' }, new Date(Date.now() + 2000))
     const thirdCount = countAnswered(page)
     await page.locator('#menu-contact').click()
     await page.locator('#back-button').click()
@@ -70,8 +70,8 @@ test.describe('the notifications screen and the unread badge', () => {
   test('texts are shown as plain text, never as markup', async ({ page, app }) => {
     const db = app.running.service.db
     const title = '<img src=x onerror="window.__owned=1">Sale'
-    publishNotification(db, { title, message: '<script>window.__owned=2</script>' })
-    publishNews(db, { title: '<b>bold?</b>', message: '<a href="javascript:alert(1)">x</a>' })
+    await publishNotification(db, { title, message: '<script>window.__owned=2</script>' })
+    await publishNews(db, { title: '<b>bold?</b>', message: '<a href="javascript:alert(1)">x</a>' })
     await app.seedStore(USER)
     await app.start('dashboard')
     await page.locator('#notification-button').click()
@@ -132,7 +132,7 @@ test.describe('the notifications screen and the unread badge', () => {
 
   test('both tabs at a phone size, with no serious axe violations', async ({ page, app }) => {
     const db = app.running.service.db
-    publishNotification(db, { title: 'Order ZB-1042 dispatched', message: '' })
+    await publishNotification(db, { title: 'Order ZB-1042 dispatched', message: '' })
     await app.seedStore(USER)
     await app.start('dashboard')
     await page.locator('#notification-button').click()
@@ -156,7 +156,7 @@ test.describe('push notices', () => {
     await app.seedStore(USER)
     await app.start('dashboard')
     const id = await pushId(app)
-    queuePush(app.running.service.db, { message: 'New stock of oil seals', to: id })
+    await queuePush(app.running.service.db, { message: 'New stock of oil seals', to: id })
     await expect(page.locator('#popup-text')).toHaveText('New stock of oil seals')
     await page.locator('#popup-ok').click()
     await expect(page.locator('[data-screen="notification"]')).toBeVisible()
@@ -168,11 +168,11 @@ test.describe('push notices', () => {
     await app.start('dashboard')
     const id = await pushId(app)
     const db = app.running.service.db
-    queuePush(db, { message: '', to: id })
+    await queuePush(db, { message: '', to: id })
     await expect(page.locator('#custom_alert')).toBeVisible()
     await expect(page.locator('#popup-text')).toHaveText('')
     const huge = `<img src=x onerror="window.__owned=1">${'Very long notice. '.repeat(200)}`
-    queuePush(db, { message: huge, to: id })
+    await queuePush(db, { message: huge, to: id })
     await expect(page.locator('#popup-text')).toHaveText(huge.trim())
     await expect(page.locator('#popup-text img')).toHaveCount(0)
     await expect(page.locator('#popup-ok')).toBeInViewport()

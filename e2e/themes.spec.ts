@@ -41,6 +41,23 @@ function cutOffSideways(): string[] {
     .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
 }
 
+/** The parts of the dashboard's status card that the floating bell lies over. */
+function underTheBell(): string[] {
+  const bell = document.getElementById('notification-button')?.getBoundingClientRect()
+  if (!bell) return ['no bell']
+  return [...document.querySelectorAll<HTMLElement>('#catalogue_status p, #catalogue_status button')]
+    .filter((element) => {
+      const box = element.getBoundingClientRect()
+      const apart =
+        box.right <= bell.left ||
+        box.left >= bell.right ||
+        box.bottom <= bell.top ||
+        box.top >= bell.bottom
+      return element.textContent !== '' && !apart
+    })
+    .map((element) => element.id)
+}
+
 /** Checks the screen as it stands with axe and for clipped content, and keeps a picture of it. */
 async function check(page: Page, look: Look, what: string): Promise<void> {
   expect(await seriousViolations(page), `${what} (${look.name})`).toEqual([])
@@ -98,6 +115,9 @@ for (const look of LOOKS) {
     await page.locator('#popup-ok').click()
     await expect(page.locator('#popup-ok')).toBeHidden()
     await check(page, look, 'dashboard')
+    expect(await page.evaluate(underTheBell), `bell (${look.name})`).toEqual([])
+    await page.locator('.dashboard').evaluate((body) => body.scrollTo(0, body.scrollHeight))
+    expect(await page.evaluate(underTheBell), `bell at the end (${look.name})`).toEqual([])
 
     await page.locator('#menu-products').click()
     await expect(page.locator('.category-row')).toHaveCount(2)

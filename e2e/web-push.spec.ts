@@ -208,7 +208,7 @@ test.describe('turning notifications on', () => {
     await expect
       .poll(async () => (id = (await app.readStore()).deviceid ?? ''))
       .toMatch(/^[A-Za-z0-9_-]{16,}$/)
-    queuePush(app.running.service.db, { message: 'Stream still works', to: id })
+    await queuePush(app.running.service.db, { message: 'Stream still works', to: id })
     await expect(page.locator('#popup-text')).toHaveText('Stream still works')
   })
 })

@@ -60,18 +60,18 @@ const keyOf = () => {
 for (let i = 0; i < DEVICES; i++) {
   // 2 % expired, 2 % busy once, 0.5 % hanging, the rest fine.
   const kind = i % 200 === 0 ? 'hang' : i % 50 === 1 ? 'gone' : i % 50 === 2 ? 'busy' : 'ok'
-  storeSubscription(env.db, registerDevice(env.db, ''), {
+  await storeSubscription(env.db, await registerDevice(env.db, ''), {
     endpoint: `${origin}/${kind}/${i}`,
     ...keyOf(),
   })
 }
 
-const { id } = queuePush(env.db, {
+const { id } = await queuePush(env.db, {
   message: 'Price list 2027: brake hoses 5 % off',
   ttlSeconds: 3600,
 })
 const channel = createWebPushChannel({
-  keys: servicePushKeys(env),
+  keys: await servicePushKeys(env),
   production: false,
   timeoutMs: 2000,
 })
@@ -82,13 +82,13 @@ let firstPass = 0
 for (;;) {
   await dispatcher.runDue(id)
   if (firstPass === 0) firstPass = performance.now() - started
-  const report = dispatcher.report(id)
+  const report = await dispatcher.report(id)
   const hanging = Math.ceil(DEVICES / 200)
   if (report.waiting <= hanging) break
   await new Promise((resolve) => setTimeout(resolve, 50))
 }
 const total = performance.now() - started
-const report = dispatcher.report(id)
+const report = await dispatcher.report(id)
 console.log(`${DEVICES} devices, the push service answering after ${ANSWER_MS} ms`)
 console.log(
   `first pass: ${(firstPass / 1000).toFixed(2)} s (${Math.round(DEVICES / (firstPass / 1000))} sends/s)`,

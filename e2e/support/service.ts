@@ -26,7 +26,7 @@ export async function startService(
     imagesDir: join(dir, 'productimages'),
   }
   const service = await createService(settings, { log: () => undefined })
-  if (options.catalogue) storeCatalogue(service.db, options.catalogue)
+  if (options.catalogue) await storeCatalogue(service.db, options.catalogue)
   await service.app.listen({ host: settings.host, port: 0 })
   const { port } = service.app.server.address() as AddressInfo
   return {

@@ -28,7 +28,7 @@ describe('service endpoint', () => {
   it('serves the stored catalogue with its stamp, unchanged', async () => {
     const s = await start()
     const entries = [{ product: { cname: 'Bushes', partno: 'ZB-1' }, specification: [] }]
-    const stamp = storeCatalogue(s.db, entries)
+    const stamp = await storeCatalogue(s.db, entries)
     const reply = await post(s, 'request=101')
     expect(reply.json()).toEqual({ status: 200, last_updated: stamp, product_data: entries })
   })
@@ -36,8 +36,8 @@ describe('service endpoint', () => {
   it('gives each import a new stamp, even within one second', async () => {
     const s = await start()
     const now = new Date('2026-01-01T10:00:00Z')
-    const first = storeCatalogue(s.db, [], now)
-    const second = storeCatalogue(s.db, [], now)
+    const first = await storeCatalogue(s.db, [], now)
+    const second = await storeCatalogue(s.db, [], now)
     expect(second > first).toBe(true)
   })
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { isRequestCode, type RequestCode } from '../../protocol/requests'
 import { DECODED_LENGTH_HEADER, chooseEncoding } from './encodedBody'
 import { crossSiteRefusal, SENDING_CODES } from './crossSite'
+import { DATABASE_AWAY, DatabaseUnavailableError } from './database'
 import { EncodedJson, type Feature, type RequestEnv, type ServiceEnv } from './feature'
 import { logRecord } from './requestLog'
 import { readRequest } from './requestSchema'
@@ -100,6 +101,8 @@ export function registerApi(
         error: error instanceof Error ? error.message : String(error),
         client: request.ip,
       })
+      if (error instanceof DatabaseUnavailableError)
+        return reply.code(503).header('Retry-After', '5').send(DATABASE_AWAY)
       return reply.code(500).send({ status: 500, message: 'Service error' })
     }
   })

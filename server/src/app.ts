@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerApi } from './api'
+import { DATABASE_AWAY, DatabaseUnavailableError } from './database'
 import { limitConnections } from './connectionLimits'
 import type { Feature, ServiceEnv } from './feature'
 import { logRecord } from './requestLog'
@@ -69,6 +70,18 @@ export async function buildApp({
     })
   })
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseUnavailableError) {
+      logRecord(env, {
+        event: 'failure',
+        path: request.url.split('?')[0] ?? '',
+        error: error.message,
+      })
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .type('application/json; charset=utf-8')
+        .send(DATABASE_AWAY)
+    }
     const code = error.statusCode ?? 500
     const status = code >= 400 && code < 500 ? code : 500
     if (status === 500)

@@ -40,7 +40,7 @@ async function download(s: TestService, acceptEncoding?: string) {
 describe('compressed replies', () => {
   it('sends the catalogue reply compressed when asked, byte-identical once decoded', async () => {
     const s = (service = await startTestService())
-    storeCatalogue(s.db, catalogue(300, 'Bushes'))
+    await storeCatalogue(s.db, catalogue(300, 'Bushes'))
     const plain = await download(s)
     expect(plain.encoding).toBeUndefined()
     for (const [asked, sent] of [
@@ -62,10 +62,10 @@ describe('compressed replies', () => {
 
   it('serves a new import at once, and every download of one import from the same buffer', async () => {
     const s = (service = await startTestService())
-    storeCatalogue(s.db, catalogue(3, 'Bushes'))
+    await storeCatalogue(s.db, catalogue(3, 'Bushes'))
     const [first, second] = await Promise.all([download(s, 'gzip'), download(s, 'gzip')])
     expect(second.reply.rawPayload.equals(first.reply.rawPayload)).toBe(true)
-    storeCatalogue(s.db, catalogue(2, 'Seals'))
+    await storeCatalogue(s.db, catalogue(2, 'Seals'))
     const after = JSON.parse((await download(s, 'br')).text) as { product_data: unknown }
     expect(after.product_data).toEqual(catalogue(2, 'Seals'))
   })

@@ -1,68 +1,92 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { migrate, openDatabase, schemaVersion } from './database'
-import { MIGRATIONS, SCHEMA_VERSION } from './migrations'
+import { migrate, migrationsFor, schemaVersion, SCHEMA_VERSION, type Db } from './database'
+import { MIGRATIONS, POSTGRES_MIGRATIONS } from './migrations'
+import { emptyTestDatabase, TEST_ENGINE } from './testing/testDatabase'
 
-const dirs: string[] = []
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+const removals: Array<() => Promise<void>> = []
+afterEach(async () => {
+  for (const remove of removals.splice(0)) await remove()
 })
-const tempFile = () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zorvan-db-'))
-  dirs.push(dir)
-  return join(dir, 'zorvan.db')
+async function empty() {
+  const database = await emptyTestDatabase()
+  removals.push(database.remove)
+  return database
 }
 
+const tables = async (db: Db): Promise<string[]> =>
+  (
+    await db.all<{ name: string }>(
+      db.engine === 'postgres'
+        ? 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()'
+        : "SELECT name FROM sqlite_master WHERE type = 'table'",
+    )
+  ).map((row) => row.name)
+
 describe('schema migrations', () => {
-  it('brings a database made before versioning up to date and keeps its rows', () => {
-    const path = tempFile()
-    const old = new Database(path)
-    old.exec(MIGRATIONS[0]?.sql ?? '')
-    old
-      .prepare(
-        `INSERT INTO users (name, company_name, mobile, email, dateofbirth, country, state, city,
-           deviceid, devicetype, created_at) VALUES ('A', 'B', '9876543210', '', 'x', 'India', 'S', 'C', '', '1', 'now')`,
-      )
-      .run()
-    old.close()
-    const db = openDatabase(path)
-    expect(schemaVersion(db)).toBe(SCHEMA_VERSION)
-    const [user] = db.prepare('SELECT name, token FROM users').all() as Array<{
-      name: string
-      token: string
-    }>
-    expect(user?.name).toBe('A')
-    expect(user?.token).toMatch(/^[0-9a-f]{32}$/)
-    db.close()
-    // Opening again takes no step twice.
-    const again = openDatabase(path)
-    expect(
-      again.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all(),
-    ).toEqual(MIGRATIONS.map((step) => step.version))
-    again.close()
+  it('has the same steps for each engine', () => {
+    const steps = (list: typeof MIGRATIONS) => list.map(({ version, name }) => ({ version, name }))
+    expect(steps(POSTGRES_MIGRATIONS)).toEqual(steps(MIGRATIONS))
   })
 
-  it('leaves no trace of a step that fails, and takes no later step', () => {
-    const db = new Database(':memory:')
+  it('brings a database of an older schema up to date and keeps its rows', async () => {
+    const database = await empty()
+    const old = await database.open()
+    await migrate(old, migrationsFor(old).slice(0, 2))
+    await old.run(
+      `INSERT INTO users (name, company_name, mobile, email, dateofbirth, country, state, city,
+         deviceid, devicetype, created_at) VALUES ('A', 'B', '9876543210', '', 'x', 'India', 'S', 'C', '', '1', 'now')`,
+    )
+    await old.run(
+      "INSERT INTO outbox (channel, kind, recipient, body, created_at) VALUES ('sms', 'otp', '1', 'b', 'now')",
+    )
+    await old.close()
+    const db = await database.open()
+    expect(await migrate(db)).toBe(SCHEMA_VERSION)
+    expect(await schemaVersion(db)).toBe(SCHEMA_VERSION)
+    const users = await db.all<{ name: string; token: string }>('SELECT name, token FROM users')
+    expect(users).toEqual([{ name: 'A', token: expect.stringMatching(/^[0-9a-f]{32}$/) as string }])
+    expect(await db.all('SELECT body FROM outbox')).toEqual([{ body: 'b' }])
+    const versions = await db.all<{ version: number }>(
+      'SELECT version FROM schema_version ORDER BY version',
+    )
+    expect(versions.map((row) => row.version)).toEqual(MIGRATIONS.map((step) => step.version))
+  })
+
+  // Instances on SQLite are processes on one file, which the file's lock serialises.
+  it.skipIf(TEST_ENGINE === 'sqlite')(
+    'takes each step once when instances start at once',
+    async () => {
+      const database = await empty()
+      const [a, b] = await Promise.all([database.open(), database.open()])
+      await Promise.all([migrate(a), migrate(b)])
+      expect(await a.get('SELECT COUNT(*) AS n FROM schema_version')).toEqual({
+        n: MIGRATIONS.length,
+      })
+    },
+  )
+
+  it('leaves no trace of a step that fails, and takes no later step', async () => {
+    const db = await (await empty()).open()
     const steps = [
-      { version: 1, name: 'a', sql: 'CREATE TABLE a (x);' },
-      { version: 2, name: 'broken', sql: 'CREATE TABLE b (x); INSERT INTO nowhere VALUES (1);' },
-      { version: 3, name: 'c', sql: 'CREATE TABLE c (x);' },
+      { version: 1, name: 'a', sql: 'CREATE TABLE a (x INTEGER);' },
+      {
+        version: 2,
+        name: 'broken',
+        sql: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1);',
+      },
+      { version: 3, name: 'c', sql: 'CREATE TABLE c (x INTEGER);' },
     ]
-    expect(() => migrate(db, steps)).toThrow(/nowhere/)
-    expect(schemaVersion(db)).toBe(1)
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
-    expect(tables).toContain('a')
-    expect(tables).not.toContain('b')
-    expect(tables).not.toContain('c')
+    await expect(migrate(db, steps)).rejects.toThrow(/nowhere/)
+    expect(await schemaVersion(db)).toBe(1)
+    const names = await tables(db)
+    expect(names).toContain('a')
+    expect(names).not.toContain('b')
+    expect(names).not.toContain('c')
   })
 
-  it('refuses a database written by a newer service', () => {
-    const db = new Database(':memory:')
-    migrate(db, [{ version: 9, name: 'future', sql: '' }])
-    expect(() => migrate(db)).toThrow(/schema version 9, newer/)
+  it('refuses a database written by a newer service', async () => {
+    const db = await (await empty()).open()
+    await migrate(db, [{ version: 99, name: 'future', sql: 'SELECT 1;' }])
+    await expect(migrate(db)).rejects.toThrow(/schema version 99, newer/)
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from './database'
+import type { Database, Db } from './database'
 import type { EncodedBodies } from './encodedBody'
 import type { Mailer, SmsSender } from './outbox'
 import type { ServiceSettings } from './settings'
@@ -8,13 +8,16 @@ import type { RequestCode, RequestValues } from '../../protocol/requests'
 
 /** What every request handler may use. */
 export interface ServiceEnv {
-  db: Db
+  db: Database
   settings: ServiceSettings
   mailer: Mailer
   sms: SmsSender
   now(): Date
   log(line: string): void
 }
+
+/** What seeding may use: the queries of the one transaction that seeds. */
+export type SeedEnv = Omit<ServiceEnv, 'db'> & { db: Db }
 
 export interface RequestEnv extends ServiceEnv {
   clientIp: string
@@ -46,5 +49,5 @@ export interface Feature {
   handlers?: RequestHandlers
   routes?(app: FastifyInstance, env: ServiceEnv): void
   /** Fills the feature's tables on first start. */
-  seed?(env: ServiceEnv): void
+  seed?(env: SeedEnv): Promise<void>
 }

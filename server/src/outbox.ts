@@ -35,7 +35,7 @@ export interface OutboxRow {
 }
 
 /** Every mail and SMS is recorded in the outbox, so the demo works offline and admins can look. */
-function recordInOutbox(
+async function recordInOutbox(
   db: Db,
   entry: {
     channel: 'mail' | 'sms'
@@ -45,20 +45,21 @@ function recordInOutbox(
     body: string
   },
   now: Date = new Date(),
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     'INSERT INTO outbox (channel, kind, recipient, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(entry.channel, entry.kind, entry.recipient, entry.subject, entry.body, now.toISOString())
+    [entry.channel, entry.kind, entry.recipient, entry.subject, entry.body, now.toISOString()],
+  )
 }
 
-export function listOutbox(db: Db, limit = 50): OutboxRow[] {
-  return db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit) as OutboxRow[]
+export function listOutbox(db: Db, limit = 50): Promise<OutboxRow[]> {
+  return db.all<OutboxRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', [limit])
 }
 
 export function createOutboxMailer(db: Db, log: (line: string) => void): Mailer {
   return {
-    send(mail) {
-      recordInOutbox(db, {
+    async send(mail) {
+      await recordInOutbox(db, {
         channel: 'mail',
         kind: mail.kind,
         recipient: mail.to,
@@ -66,15 +67,14 @@ export function createOutboxMailer(db: Db, log: (line: string) => void): Mailer 
         body: mail.html ?? mail.text ?? '',
       })
       log(`mail (${mail.kind}) to ${mail.to}: ${mail.subject}`)
-      return Promise.resolve()
     },
   }
 }
 
 export function createOutboxSms(db: Db, log: (line: string) => void): SmsSender {
   return {
-    send(sms) {
-      recordInOutbox(db, {
+    async send(sms) {
+      await recordInOutbox(db, {
         channel: 'sms',
         kind: sms.kind,
         recipient: sms.to,
@@ -83,7 +83,6 @@ export function createOutboxSms(db: Db, log: (line: string) => void): SmsSender 
       })
       // The text itself may hold a one-time password: only its recipient goes to the log.
       log(`sms (${sms.kind}) to ${sms.to}`)
-      return Promise.resolve()
     },
   }
 }

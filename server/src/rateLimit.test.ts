@@ -1,7 +1,7 @@
-import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase } from './database'
+import { openDatabase } from './openDatabase'
 import { mailboxKey, takeHits, type StoredLimit } from './rateLimit'
+import { TEST_ENGINE } from './testing/testDatabase'
 import { startTestService, type TestService } from './testing/testService'
 
 describe('mailboxKey', () => {
@@ -35,23 +35,39 @@ describe('takeHits', () => {
       { limit: perHour, key: 'x' },
       { limit: perMinute, key: 'y' },
     ]
-    expect(takeHits(db, 0, both)).toBe(true)
-    expect(takeHits(db, 1, both)).toBe(true)
-    expect(takeHits(db, 2, both)).toBe(false)
+    expect(await takeHits(db, 0, both)).toBe(true)
+    expect(await takeHits(db, 1, both)).toBe(true)
+    expect(await takeHits(db, 2, both)).toBe(false)
     // The refused hit counted on neither key: "y" has three hits left, not two.
-    for (let i = 0; i < 3; i++) expect(takeHits(db, 3, [{ limit: perMinute, key: 'y' }])).toBe(true)
-    expect(takeHits(db, 3, [{ limit: perMinute, key: 'y' }])).toBe(false)
-    expect(takeHits(db, 3_600_001, both)).toBe(true)
+    for (let i = 0; i < 3; i++)
+      expect(await takeHits(db, 3, [{ limit: perMinute, key: 'y' }])).toBe(true)
+    expect(await takeHits(db, 3, [{ limit: perMinute, key: 'y' }])).toBe(false)
+    expect(await takeHits(db, 3_600_001, both)).toBe(true)
   })
 
   it('keeps its counts across a restart of the service', async () => {
     service = await startTestService({ seed: false, onDisk: true })
-    const path = join(service.dir, 'zorvan.db')
-    expect(takeHits(service.db, 0, [{ limit: perHour, key: 'x' }])).toBe(true)
-    expect(takeHits(service.db, 0, [{ limit: perHour, key: 'x' }])).toBe(true)
-    service.db.close()
-    const reopened = openDatabase(path)
-    expect(takeHits(reopened, 1, [{ limit: perHour, key: 'x' }])).toBe(false)
-    reopened.close()
+    expect(await takeHits(service.db, 0, [{ limit: perHour, key: 'x' }])).toBe(true)
+    expect(await takeHits(service.db, 0, [{ limit: perHour, key: 'x' }])).toBe(true)
+    await service.db.close()
+    const reopened = await openDatabase(service.env.settings)
+    expect(await takeHits(reopened, 1, [{ limit: perHour, key: 'x' }])).toBe(false)
+    await reopened.close()
   })
+
+  // Instances on SQLite are processes on one file, which the file's lock serialises.
+  it.skipIf(TEST_ENGINE === 'sqlite')(
+    'lets no more through than the limit when instances count at once',
+    async () => {
+      service = await startTestService({ seed: false, onDisk: true })
+      const other = await openDatabase(service.env.settings)
+      const limit: StoredLimit = { bucket: 't:c', limit: 7, windowMs: 60_000 }
+      const tries = Array.from({ length: 40 }, (_, i) =>
+        takeHits(i % 2 ? other : (service as TestService).db, 5, [{ limit, key: 'z' }]),
+      )
+      const taken = (await Promise.all(tries)).filter(Boolean)
+      await other.close()
+      expect(taken).toHaveLength(limit.limit)
+    },
+  )
 })

@@ -1,42 +1,60 @@
 import type { Db } from './database'
 
-/** One limit kept in the database: at most `limit` hits per key within the sliding `windowMs`. */
+/**
+ * One limit kept in the database: at most `limit` hits per key within each window of `windowMs`
+ * (windows start at whole multiples of it since the epoch).
+ */
 export interface StoredLimit {
   bucket: string
   limit: number
   windowMs: number
 }
 
-/** Hits older than this are of no limit's window any more. */
+/** Counts of windows older than this are of no limit any more. */
 const LONGEST_WINDOW_MS = 24 * 60 * 60_000
 const PRUNE_EVERY = 500
 let hitsSincePrune = 0
 
+/** Raised inside the transaction to undo the hits already counted when a later key is full. */
+class LimitReached extends Error {}
+
 /**
- * Counts one hit on each key, or on none when any key is at its limit. Kept in the database, so a
- * restart resets nothing and every process on the file shares the counts.
+ * Counts one hit on each key, or on none when any key is at its limit. Each count is one atomic
+ * upsert that adds the hit only below the limit, so instances on one database never let more
+ * through between them, and a restart resets nothing.
  */
-export function takeHits(
+export async function takeHits(
   db: Db,
   nowMs: number,
   hits: ReadonlyArray<{ limit: StoredLimit; key: string }>,
-): boolean {
-  return db.transaction(() => {
-    const count = db.prepare(
-      'SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ? AND key = ? AND at_ms > ?',
-    )
-    for (const { limit, key } of hits) {
-      const { n } = count.get(limit.bucket, key, nowMs - limit.windowMs) as { n: number }
-      if (n >= limit.limit) return false
-    }
-    const insert = db.prepare('INSERT INTO rate_hits (bucket, key, at_ms) VALUES (?, ?, ?)')
-    for (const { limit, key } of hits) insert.run(limit.bucket, key, nowMs)
-    if (++hitsSincePrune >= PRUNE_EVERY) {
-      hitsSincePrune = 0
-      db.prepare('DELETE FROM rate_hits WHERE at_ms <= ?').run(nowMs - LONGEST_WINDOW_MS)
-    }
-    return true
-  })()
+): Promise<boolean> {
+  // The same order everywhere, so two requests never wait on each other's rows.
+  const ordered = [...hits].sort((a, b) =>
+    `${a.limit.bucket}\n${a.key}` < `${b.limit.bucket}\n${b.key}` ? -1 : 1,
+  )
+  try {
+    await db.transaction(async (tx) => {
+      for (const { limit, key } of ordered) {
+        const windowStart = nowMs - (nowMs % limit.windowMs)
+        const counted = await tx.get<{ hits: number }>(
+          `INSERT INTO rate_counts (bucket, key, window_start, hits) VALUES (?, ?, ?, 1)
+           ON CONFLICT (bucket, key, window_start) DO UPDATE SET hits = rate_counts.hits + 1
+             WHERE rate_counts.hits < ?
+           RETURNING hits`,
+          [limit.bucket, key, windowStart, limit.limit],
+        )
+        if (counted === undefined || counted.hits > limit.limit) throw new LimitReached()
+      }
+    })
+  } catch (error) {
+    if (error instanceof LimitReached) return false
+    throw error
+  }
+  if (++hitsSincePrune >= PRUNE_EVERY) {
+    hitsSincePrune = 0
+    await db.run('DELETE FROM rate_counts WHERE window_start < ?', [nowMs - LONGEST_WINDOW_MS])
+  }
+  return true
 }
 
 export interface SenderLimits {
@@ -52,7 +70,7 @@ export interface SenderLimits {
 export function createSenderLimit(
   name: string,
   limits: SenderLimits,
-): (env: { db: Db; clientIp: string; now(): Date }, email: string) => boolean {
+): (env: { db: Db; clientIp: string; now(): Date }, email: string) => Promise<boolean> {
   const byClient: StoredLimit = {
     bucket: `${name}:client`,
     limit: limits.perClient,

@@ -19,9 +19,9 @@ function requestAtLimits(code: RequestCode, change: { without?: string; over?: s
 }
 
 /** Nothing was written: no mail or text, no user. */
-function expectNothingWritten(s: TestService): void {
-  expect(listOutbox(s.db)).toEqual([])
-  expect(s.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+async function expectNothingWritten(s: TestService): Promise<void> {
+  expect(await listOutbox(s.db)).toEqual([])
+  expect(await s.db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 })
 }
 
 const CASES = REQUEST_CODES.flatMap((code) =>
@@ -34,14 +34,14 @@ describe('requests read through the protocol schema', () => {
     const reply = await service.post(requestAtLimits(code, { without: name }))
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual({ status: 400, message: `${name} is missing` })
-    expectNothingWritten(service)
+    await expectNothingWritten(service)
   })
 
   it.each(CASES)('$code with $name over $max is refused as such', async ({ code, name }) => {
     service = await startTestService()
     const reply = await service.post(requestAtLimits(code, { over: name }))
     expect(reply.json()).toEqual({ status: 400, message: `${name} is too long` })
-    expectNothingWritten(service)
+    await expectNothingWritten(service)
   })
 
   it.each(REQUEST_CODES)('%s at every limit passes the schema', async (code) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { openDatabase, type Db } from './database'
+import type { Database } from './database'
+import { openDatabase } from './openDatabase'
 import type { ServiceEnv } from './feature'
 import { FEATURES } from './features'
 import { createMailer, type MailTransport } from './mailer'
@@ -10,7 +11,7 @@ import type { ServiceSettings } from './settings'
 export interface Service {
   app: FastifyInstance
   env: ServiceEnv
-  db: Db
+  db: Database
   close(): Promise<void>
 }
 
@@ -29,7 +30,7 @@ export async function createService(
   } = {},
 ): Promise<Service> {
   const log = options.log ?? ((line: string) => console.log(line))
-  const db = openDatabase(settings.databasePath, { readOnly: options.readOnly })
+  const db = await openDatabase(settings, { readOnly: options.readOnly, log })
   const env: ServiceEnv = {
     db,
     settings,
@@ -38,16 +39,26 @@ export async function createService(
     now: options.now ?? (() => new Date()),
     log,
   }
-  if (!options.readOnly && (options.seed ?? true))
-    for (const feature of FEATURES) feature.seed?.(env)
-  const app = await buildApp({ env, features: FEATURES, logger: options.logger ?? false })
+  let app: FastifyInstance
+  try {
+    if (!options.readOnly && (options.seed ?? true))
+      // One transaction: instances starting at once take turns, and the later find the tables filled.
+      await db.transaction(async (tx) => {
+        await tx.lock('seed')
+        for (const feature of FEATURES) await feature.seed?.({ ...env, db: tx })
+      })
+    app = await buildApp({ env, features: FEATURES, logger: options.logger ?? false })
+  } catch (error) {
+    await db.close()
+    throw error
+  }
   return {
     app,
     env,
     db,
     async close() {
       await app.close()
-      db.close()
+      await db.close()
     },
   }
 }

@@ -6,6 +6,10 @@ export interface ServiceSettings {
   host: string
   port: number
   databasePath: string
+  /** A PostgreSQL database (postgres://...) in place of the SQLite file; any number of instances may share it. */
+  databaseUrl: string | null
+  /** Connections to PostgreSQL each instance keeps open at most. */
+  databasePoolSize: number
   /** The built app served at "/"; nothing is served there when the folder is missing. */
   appDir: string
   /** Product and news pictures served at /productimages/. */
@@ -51,6 +55,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     host: env.HOST ?? '127.0.0.1',
     port: Number(env.PORT ?? 8080),
     databasePath: env.ZORVAN_DB ?? resolve(dataDir, 'zorvan.db'),
+    databaseUrl: env.ZORVAN_DATABASE_URL || null,
+    databasePoolSize: Number(env.ZORVAN_DATABASE_POOL_SIZE ?? 10),
     appDir: resolve(env.ZORVAN_APP_DIR ?? env.ZORVAN_OUT_DIR ?? 'dist'),
     imagesDir: resolve(env.ZORVAN_IMAGES_DIR ?? resolve(dataDir, 'productimages')),
     bodyLimit: Number(env.ZORVAN_BODY_LIMIT ?? 256 * 1024),

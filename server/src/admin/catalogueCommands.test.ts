@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { storeCatalogue } from '../features/catalogue'
 import { createService } from '../service'
+import { TEST_ENGINE } from '../testing/testDatabase'
 import { startTestService, type TestService } from '../testing/testService'
 import {
   exportCatalogueCommand,
@@ -40,42 +41,48 @@ const CSV = [
 ].join('\n')
 
 describe('read-only commands', () => {
-  it('list users and export the catalogue from a database opened read-only', async () => {
-    const s = (service = await startTestService({ onDisk: true, seed: false }))
-    storeCatalogue(s.db, [{ product: { cname: 'BUSHES', partno: 'ZB-1' }, specification: [] }])
-    await s.post({
-      request: '102',
-      name: 'Ravi',
-      company_name: 'A',
-      mobile: '9876543210',
-      email: 'r@example.com',
-      dateofbirth: 'x',
-      country: 'Germany',
-      state: 'B',
-      city: 'M',
-      deviceid: '',
-      devicetype: '1',
-    })
-    const reader = await createService(
-      { ...s.env.settings, databasePath: join(s.dir, 'zorvan.db') },
-      { readOnly: true, log: () => undefined },
-    )
-    try {
-      const users: string[] = []
-      await usersCommand.run([], reader.env, (line) => users.push(line))
-      expect(users).toEqual([expect.stringMatching(/^#1 .* confirmed Ravi \(A\)/)])
-      const file = join(s.dir, 'out.json')
-      await exportCatalogueCommand.run([file], reader.env, () => undefined)
-      expect(JSON.parse(readFileSync(file, 'utf8'))).toHaveLength(
-        (await download(s)).product_data.length,
+  // Only a SQLite file can be opened read-only.
+  it.skipIf(TEST_ENGINE === 'postgres')(
+    'list users and export the catalogue from a database opened read-only',
+    async () => {
+      const s = (service = await startTestService({ onDisk: true, seed: false }))
+      await storeCatalogue(s.db, [
+        { product: { cname: 'BUSHES', partno: 'ZB-1' }, specification: [] },
+      ])
+      await s.post({
+        request: '102',
+        name: 'Ravi',
+        company_name: 'A',
+        mobile: '9876543210',
+        email: 'r@example.com',
+        dateofbirth: 'x',
+        country: 'Germany',
+        state: 'B',
+        city: 'M',
+        deviceid: '',
+        devicetype: '1',
+      })
+      const reader = await createService(
+        { ...s.env.settings, databasePath: join(s.dir, 'zorvan.db') },
+        { readOnly: true, log: () => undefined },
       )
-      expect(() => importCatalogueCommand.run([file], reader.env, () => undefined)).toThrow(
-        /readonly/,
-      )
-    } finally {
-      await reader.close()
-    }
-  })
+      try {
+        const users: string[] = []
+        await usersCommand.run([], reader.env, (line) => users.push(line))
+        expect(users).toEqual([expect.stringMatching(/^#1 .* confirmed Ravi \(A\)/)])
+        const file = join(s.dir, 'out.json')
+        await exportCatalogueCommand.run([file], reader.env, () => undefined)
+        expect(JSON.parse(readFileSync(file, 'utf8'))).toHaveLength(
+          (await download(s)).product_data.length,
+        )
+        await expect(
+          importCatalogueCommand.run([file], reader.env, () => undefined),
+        ).rejects.toThrow(/readonly/)
+      } finally {
+        await reader.close()
+      }
+    },
+  )
 })
 
 describe('import-catalogue', () => {

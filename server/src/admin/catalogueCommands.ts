@@ -54,7 +54,7 @@ export const importCatalogueCommand: AdminCommand = {
   name: 'import-catalogue',
   usage:
     'import-catalogue FILE.json|FILE.csv [--format json|csv] [--delimiter ";"] [--dry-run]: checks a catalogue and publishes it to the app',
-  run(args, env, print) {
+  async run(args, env, print) {
     const { options, positional } = parseOptions(args, {
       values: ['format', 'delimiter'],
       flags: ['dry-run'],
@@ -85,7 +85,7 @@ export const importCatalogueCommand: AdminCommand = {
       print('Dry run: nothing was published.')
       return
     }
-    const stamp = storeCatalogue(env.db, reading.entries, env.now())
+    const stamp = await storeCatalogue(env.db, reading.entries, env.now())
     print(`Published. last_updated is now ${stamp}; apps take it at their next sync.`)
   },
 }
@@ -95,13 +95,13 @@ export const exportCatalogueCommand: AdminCommand = {
   readOnly: true,
   usage:
     'export-catalogue FILE.json|FILE.csv [--format json|csv]: writes the published catalogue, in the layout the import reads',
-  run(args, { db }, print) {
+  async run(args, { db }, print) {
     const { options, positional } = parseOptions(args, { values: ['format'] })
     const file = positional[0]
     if (!file) throw new Error('give the file to write')
-    const row = db
-      .prepare('SELECT product_data, last_updated FROM catalogue WHERE id = 1')
-      .get() as { product_data: string; last_updated: string } | undefined
+    const row = await db.get<{ product_data: string; last_updated: string }>(
+      'SELECT product_data, last_updated FROM catalogue WHERE id = 1',
+    )
     if (!row) throw new Error('no catalogue is published')
     const format = formatOption(options.get('format')) ?? (/\.csv$/i.test(file) ? 'csv' : 'json')
     // Read as an import would, so that what is written can be imported again.
@@ -121,9 +121,9 @@ export const exportCatalogueCommand: AdminCommand = {
 export const seedDemoCommand: AdminCommand = {
   name: 'seed-demo',
   usage: 'seed-demo: publishes the demo catalogue again and draws its missing pictures',
-  run(args, env, print) {
+  async run(args, env, print) {
     parseOptions(args)
-    const result = seedDemoCatalogue(env)
+    const result = await seedDemoCatalogue(env)
     print(
       `Published the demo catalogue: ${result.products} products, last_updated ${result.lastUpdated}, ${result.picturesWritten} pictures drawn.`,
     )

@@ -21,7 +21,11 @@ if (!command) {
 const settings = readSettings()
 let service: Service
 try {
-  service = await createService(settings, { log: print, readOnly: command.readOnly ?? false })
+  service = await createService(settings, {
+    log: print,
+    readOnly: command.readOnly ?? false,
+    seed: command.seeds ?? true,
+  })
 } catch (error) {
   console.error(escapeControls(startupFailure(error, dirname(settings.databasePath))))
   process.exit(1)

@@ -8,6 +8,8 @@ export interface AdminCommand {
   usage: string
   /** Reads only: runs on a database it opens read-only, so it works on a read-only data folder. */
   readOnly?: boolean
+  /** False: the command works on the schema alone, and a fresh database is not filled with the demo. */
+  seeds?: boolean
   run(args: readonly string[], env: ServiceEnv, print: (line: string) => void): Promise<void> | void
 }
 

@@ -4,6 +4,7 @@ import {
   seedDemoCommand,
 } from './catalogueCommands'
 import type { AdminCommand } from './command'
+import { migrateCommand } from './migrateCommand'
 import { otpCommand } from './otpCommand'
 import { outboxCommand } from './outboxCommand'
 import { publishNewsCommand, publishNotificationCommand } from './publishCommands'
@@ -23,4 +24,5 @@ export const COMMANDS: readonly AdminCommand[] = [
   pushCommand,
   usersCommand,
   otpCommand,
+  migrateCommand,
 ]

@@ -6,10 +6,10 @@ export const outboxCommand: AdminCommand = {
   readOnly: true,
   usage:
     'outbox [--limit N] [--channel mail|sms]: the mails and text messages the service has sent, newest first',
-  run(args, { db }, print) {
+  async run(args, { db }, print) {
     const { options } = parseOptions(args, { values: ['limit', 'channel'] })
     const channel = options.get('channel')
-    const rows = listOutbox(db, Number(options.get('limit') ?? 20)).filter(
+    const rows = (await listOutbox(db, Number(options.get('limit') ?? 20))).filter(
       (row) => !channel || row.channel === channel,
     )
     if (rows.length === 0) print('The outbox is empty.')

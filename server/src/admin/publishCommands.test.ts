@@ -47,10 +47,10 @@ describe('publishing from the command line', () => {
       s.env,
       print,
     )
-    const feed = s.db.prepare('SELECT image_url FROM news_feeds').get() as { image_url: string }
+    const feed = (await s.db.get('SELECT image_url FROM news_feeds')) as { image_url: string }
     expect(feed.image_url).toMatch(/^news\/[a-z0-9]+-[0-9a-f]{8}\.png$/)
     expect(existsSync(join(dir, 'productimages', feed.image_url))).toBe(true)
-    const mine = s.db.prepare('SELECT user_id FROM notifications').get()
+    const mine = await s.db.get('SELECT user_id FROM notifications')
     expect(mine).toEqual({ user_id: '17' })
   })
 
@@ -58,10 +58,10 @@ describe('publishing from the command line', () => {
     const { s, dir } = await start()
     const page = join(dir, 'page.html')
     writeFileSync(page, '<script></script>')
-    expect(() =>
+    await expect(
       publishNewsCommand.run(['--title', 'x', '--message', 'y', '--image', page], s.env, print),
-    ).toThrow(/picture/)
-    expect(() => publishNotificationCommand.run(['--message', 'y'], s.env, print)).toThrow(
+    ).rejects.toThrow(/picture/)
+    await expect(publishNotificationCommand.run(['--message', 'y'], s.env, print)).rejects.toThrow(
       /--title/,
     )
     await expect(pushCommand.run(['--to', 'x'], s.env, print)).rejects.toThrow(/--message/)
@@ -70,7 +70,7 @@ describe('publishing from the command line', () => {
   it('queues a push, empty text allowed', async () => {
     const { s } = await start()
     await pushCommand.run(['--message', ''], s.env, print)
-    expect(s.db.prepare('SELECT recipient, message FROM push_queue').all()).toEqual([
+    expect(await s.db.all('SELECT recipient, message FROM push_queue')).toEqual([
       { recipient: null, message: '' },
     ])
   })

@@ -31,10 +31,10 @@ export const publishNotificationCommand: AdminCommand = {
   name: 'publish-notification',
   usage:
     'publish-notification --title T --message M [--user ID]: a notification for every user, or for one',
-  run(args, env, print) {
+  async run(args, env, print) {
     const { options } = parseOptions(args, { values: ['title', 'message', 'user'] })
     const user = options.get('user')
-    const id = publishNotification(
+    const id = await publishNotification(
       env.db,
       { title: required(options, 'title'), message: required(options, 'message'), userId: user },
       env.now(),
@@ -47,13 +47,13 @@ export const publishNewsCommand: AdminCommand = {
   name: 'publish-news',
   usage:
     'publish-news --title T --message M [--image FILE]: a news feed, its picture copied to the picture folder',
-  run(args, env, print) {
+  async run(args, env, print) {
     const { options } = parseOptions(args, { values: ['title', 'message', 'image'] })
     const title = required(options, 'title')
     const message = required(options, 'message')
     const image = options.get('image')
     const imageUrl = image === undefined ? '' : addNewsPicture(env.settings.imagesDir, image)
-    const id = publishNews(env.db, { title, message, imageUrl }, env.now())
+    const id = await publishNews(env.db, { title, message, imageUrl }, env.now())
     print(`News feed #${id} published${imageUrl ? ` with picture ${imageUrl}` : ''}.`)
   },
 }

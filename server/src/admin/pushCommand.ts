@@ -6,7 +6,7 @@ import {
   type SendReport,
 } from '../features/push'
 import { publishNotification } from '../features/messages'
-import type { ServiceEnv } from '../feature'
+import type { Db } from '../database'
 import { isNativeToken, nativeDeviceId } from '../push/nativeDevices'
 import { parseOptions, type AdminCommand } from './command'
 
@@ -16,10 +16,11 @@ const RECORD_TITLE = 'ZORVAN'
 const DEFAULT_WAIT_SECONDS = 30
 
 /** The user registered from a device, whose notifications list a targeted push is recorded in. */
-function userOfDevice(env: ServiceEnv, deviceId: string): string | null {
-  const row = env.db
-    .prepare('SELECT id FROM users WHERE deviceid = ? ORDER BY verified DESC, id DESC LIMIT 1')
-    .get(deviceId) as { id: number } | undefined
+async function userOfDevice(db: Db, deviceId: string): Promise<string | null> {
+  const row = await db.get<{ id: number }>(
+    'SELECT id FROM users WHERE deviceid = ? ORDER BY verified DESC, id DESC LIMIT 1',
+    [deviceId],
+  )
   return row ? String(row.id) : null
 }
 
@@ -65,24 +66,24 @@ export const pushCommand: AdminCommand = {
     const ttlSeconds = readSeconds(options, 'ttl', 3 * 24 * 3600)
     const waitMs = readSeconds(options, 'wait', DEFAULT_WAIT_SECONDS) * 1000
 
-    const channels = pushChannels(env, servicePushKeys(env))
-    const { queued, recordedFor } = env.db.transaction(() => {
-      const summary = queuePush(
-        env.db,
+    const channels = pushChannels(env, await servicePushKeys(env))
+    const { queued, recordedFor } = await env.db.transaction(async (tx) => {
+      const summary = await queuePush(
+        tx,
         { message, to, ttlSeconds, channels: Object.keys(channels) },
         env.now(),
       )
       let recordedFor: string | null = null
       if (record) {
-        const userId = given === null ? null : userOfDevice(env, given)
+        const userId = given === null ? null : await userOfDevice(tx, given)
         // A device no user registered from has no list to record the message in.
         if (to === null || userId !== null) {
-          publishNotification(env.db, { title: RECORD_TITLE, message, userId }, env.now())
+          await publishNotification(tx, { title: RECORD_TITLE, message, userId }, env.now())
           recordedFor = userId ?? 'every user'
         }
       }
       return { queued: summary, recordedFor }
-    })()
+    })
     print(`Push #${queued.id} queued${to ? ` for ${to}` : ' for every device'}.`)
     if (record)
       print(
@@ -95,14 +96,14 @@ export const pushCommand: AdminCommand = {
     const deadline = Date.now() + waitMs
     for (;;) {
       await dispatcher.runDue(queued.id)
-      const next = dispatcher.nextDue(queued.id)
+      const next = await dispatcher.nextDue(queued.id)
       if (next === null) break
       const pause = next - env.now().getTime()
       if (Date.now() + pause > deadline) break
       await new Promise((resolve) => setTimeout(resolve, Math.max(10, pause)))
     }
     print(
-      `Push #${queued.id}: ${describeReport({ ...dispatcher.report(queued.id), unreachable: queued.unreachable, noSender: queued.noSender })}.`,
+      `Push #${queued.id}: ${describeReport({ ...(await dispatcher.report(queued.id)), unreachable: queued.unreachable, noSender: queued.noSender })}.`,
     )
   },
 }

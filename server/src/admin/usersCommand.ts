@@ -6,9 +6,9 @@ export const usersCommand: AdminCommand = {
   readOnly: true,
   usage:
     'users [--limit N]: the registered users, newest first, with whether their number is confirmed',
-  run(args, { db }, print) {
+  async run(args, { db }, print) {
     const { options } = parseOptions(args, { values: ['limit'] })
-    const users = listUsers(db, Number(options.get('limit') ?? 50))
+    const users = await listUsers(db, Number(options.get('limit') ?? 50))
     if (users.length === 0) print('No users have registered.')
     for (const user of users) {
       const place = [user.city, user.state, user.country].filter((part) => part !== '').join(', ')

@@ -237,7 +237,7 @@ describe('phone apps on the service', () => {
 
   it('keeps the subscription of an app that registered with an FCM token, and of no other', async () => {
     const s = await withPhoneApp()
-    expect(s.db.prepare('SELECT channel, endpoint FROM push_subscriptions').all()).toEqual([
+    expect(await s.db.all('SELECT channel, endpoint FROM push_subscriptions')).toEqual([
       { channel: 'fcm', endpoint: TOKEN },
     ])
   })
@@ -249,7 +249,7 @@ describe('phone apps on the service', () => {
     expect(lines.at(-1)).toContain(
       'not reachable 1 phone app (ZORVAN_FCM_SERVICE_ACCOUNT is not set',
     )
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_sends').get()).toEqual({ n: 0 })
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM push_sends')).toEqual({ n: 0 })
   })
 
   it('sends through FCM and removes a token FCM no longer knows', async () => {
@@ -261,11 +261,11 @@ describe('phone apps on the service', () => {
     const dispatcher = createDispatcher(s.env, {
       fcm: createFcmChannel(account, { endpoint: base }),
     })
-    const { id, subscribed } = queuePush(s.db, { message: 'Stock', channels: ['fcm'] })
+    const { id, subscribed } = await queuePush(s.db, { message: 'Stock', channels: ['fcm'] })
     expect(subscribed).toBe(1)
     await dispatcher.runDue(id)
-    expect(dispatcher.report(id)).toMatchObject({ sent: 0, dropped: 1 })
+    expect(await dispatcher.report(id)).toMatchObject({ sent: 0, dropped: 1 })
     expect(seen.map((r) => r.path)).toEqual(['/token', '/v1/projects/zorvan-trade/messages:send'])
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions').get()).toEqual({ n: 0 })
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM push_subscriptions')).toEqual({ n: 0 })
   })
 })

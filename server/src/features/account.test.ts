@@ -40,8 +40,8 @@ async function start() {
     advance: (ms: number) => {
       nowMs += ms
     },
-    lastCode: (mobile = INDIA_USER.mobile) => lastOtpSentTo(s.db, mobile)?.code ?? '',
-    codeRows: () => s.db.prepare('SELECT * FROM otp_codes').all() as Array<Record<string, unknown>>,
+    lastCode: async (mobile = INDIA_USER.mobile) => (await lastOtpSentTo(s.db, mobile))?.code ?? '',
+    codeRows: () => s.db.all<Record<string, unknown>>('SELECT * FROM otp_codes'),
   }
 }
 
@@ -75,21 +75,21 @@ describe('registration (102)', () => {
   it('stores a user from elsewhere as confirmed and sends no text', async () => {
     const { s, post } = await start()
     expect(await post('102', GERMAN_USER)).toEqual({ status: 200, userid: TOKEN })
-    expect(listUsers(s.db)).toMatchObject([
+    expect(await listUsers(s.db)).toMatchObject([
       { id: 1, name: 'Ravi Kumar', city: 'Munich', verified: 1 },
     ])
-    expect(listOutbox(s.db)).toEqual([])
+    expect(await listOutbox(s.db)).toEqual([])
   })
 
   it('texts an Indian user a five-digit code, keeps only a salted hash, and never logs the code', async () => {
     const { s, post, logged, lastCode, codeRows } = await start()
     expect(await post('102', INDIA_USER)).toEqual({ status: 200, userid: TOKEN })
-    const code = lastCode()
+    const code = await lastCode()
     expect(code).toMatch(/^[0-9]{5}$/)
-    expect(listUsers(s.db)).toMatchObject([{ verified: 0 }])
-    const [row] = codeRows()
+    expect(await listUsers(s.db)).toMatchObject([{ verified: 0 }])
+    const [row] = await codeRows()
     expect(row?.hash).toMatch(/^[0-9a-f]{64}$/)
-    expect(JSON.stringify(codeRows())).not.toContain(code)
+    expect(JSON.stringify(await codeRows())).not.toContain(code)
     expect(logged.join('\n')).not.toContain(code)
     expect(logged.join('\n')).toContain('9876543210')
   })
@@ -97,7 +97,7 @@ describe('registration (102)', () => {
   it('stores the e-mail text of an Indian user as sent, valid or not', async () => {
     const { s, post } = await start()
     expect((await post('102', { ...INDIA_USER, email: 'not an address' })).status).toBe(200)
-    expect(listUsers(s.db)[0]?.email).toBe('not an address')
+    expect((await listUsers(s.db))[0]?.email).toBe('not an address')
   })
 
   it.each<[string, Record<string, string>]>([
@@ -117,8 +117,8 @@ describe('registration (102)', () => {
     const reply = await post('102', { ...INDIA_USER, ...change })
     expect(reply.status).toBe(400)
     expect(reply.message).toMatch(/not valid|too long|missing/)
-    expect(listUsers(s.db)).toEqual([])
-    expect(listOutbox(s.db)).toEqual([])
+    expect(await listUsers(s.db)).toEqual([])
+    expect(await listOutbox(s.db)).toEqual([])
   })
 
   it('refuses a missing field and ignores unknown ones', async () => {
@@ -131,14 +131,14 @@ describe('registration (102)', () => {
     expect(
       (await post('102', { ...GERMAN_USER, verified: '1', id: '99', admin: 'yes' })).status,
     ).toBe(200)
-    expect(listUsers(s.db)).toMatchObject([{ id: 1 }])
+    expect(await listUsers(s.db)).toMatchObject([{ id: 1 }])
   })
 
   it('stores texts that look like SQL as plain text', async () => {
     const { s, post } = await start()
     const company = "x'); DROP TABLE users; --"
     expect((await post('102', { ...GERMAN_USER, company_name: company })).status).toBe(200)
-    expect(listUsers(s.db)[0]?.company_name).toBe(company)
+    expect((await listUsers(s.db))[0]?.company_name).toBe(company)
   })
 })
 
@@ -146,16 +146,16 @@ describe('the OTP check (104)', () => {
   it('accepts the code once and confirms the user', async () => {
     const { s, post, lastCode } = await start()
     await post('102', INDIA_USER)
-    const code = lastCode()
+    const code = await lastCode()
     expect(await post('104', { userid: REGISTERED, otp: code })).toEqual({ status: 200 })
-    expect(listUsers(s.db)[0]?.verified).toBe(1)
+    expect((await listUsers(s.db))[0]?.verified).toBe(1)
     expect((await post('104', { userid: REGISTERED, otp: code })).status).toBe(403)
   })
 
   it('answers 403 to a wrong code and voids the code after five wrong tries', async () => {
     const { post, lastCode } = await start()
     await post('102', INDIA_USER)
-    const code = lastCode()
+    const code = await lastCode()
     for (let i = 0; i < OTP_POLICY.maxAttempts - 1; i++)
       expect((await post('104', { userid: REGISTERED, otp: otherThan(code) })).status).toBe(403)
     // Four wrong tries leave the code usable ...
@@ -165,7 +165,7 @@ describe('the OTP check (104)', () => {
   it('after the fifth wrong try the right code no longer works', async () => {
     const { post, lastCode } = await start()
     await post('102', INDIA_USER)
-    const code = lastCode()
+    const code = await lastCode()
     for (let i = 0; i < OTP_POLICY.maxAttempts; i++)
       expect((await post('104', { userid: REGISTERED, otp: otherThan(code) })).status).toBe(403)
     expect((await post('104', { userid: REGISTERED, otp: code })).status).toBe(403)
@@ -178,7 +178,7 @@ describe('the OTP check (104)', () => {
     const { post, lastCode, advance } = await start()
     await post('102', INDIA_USER)
     advance(age)
-    expect((await post('104', { userid: REGISTERED, otp: lastCode() })).status).toBe(status)
+    expect((await post('104', { userid: REGISTERED, otp: await lastCode() })).status).toBe(status)
   })
 
   it.each<[string, Record<string, string>, number]>([
@@ -198,11 +198,11 @@ describe('resending the OTP (103)', () => {
   it('sends a new code that replaces the old one', async () => {
     const { post, lastCode } = await start()
     await post('102', INDIA_USER)
-    const first = lastCode()
+    const first = await lastCode()
     expect(await post('103', { userid: REGISTERED, mobile: INDIA_USER.mobile })).toEqual({
       status: 200,
     })
-    const second = lastCode()
+    const second = await lastCode()
     if (first !== second)
       expect((await post('104', { userid: REGISTERED, otp: first })).status).toBe(403)
     expect((await post('104', { userid: REGISTERED, otp: second })).status).toBe(200)
@@ -217,7 +217,7 @@ describe('resending the OTP (103)', () => {
       advance(60_000)
     }
     expect((await resend()).status).toBe(429)
-    expect(listOutbox(s.db)).toHaveLength(1 + OTP_POLICY.resendsPerWindow)
+    expect(await listOutbox(s.db)).toHaveLength(1 + OTP_POLICY.resendsPerWindow)
     advance(OTP_POLICY.windowMs)
     expect((await resend()).status).toBe(200)
   })
@@ -231,13 +231,13 @@ describe('resending the OTP (103)', () => {
     const { s, post } = await start()
     await post('102', INDIA_USER)
     expect((await post('103', fields)).status).toBe(status)
-    expect(listOutbox(s.db)).toHaveLength(1)
+    expect(await listOutbox(s.db)).toHaveLength(1)
   })
 
   it('refuses a user who is already confirmed or registered outside India', async () => {
     const { post, lastCode } = await start()
     await post('102', INDIA_USER)
-    await post('104', { userid: REGISTERED, otp: lastCode() })
+    await post('104', { userid: REGISTERED, otp: await lastCode() })
     expect((await post('103', { userid: REGISTERED, mobile: INDIA_USER.mobile })).status).toBe(409)
     await post('102', GERMAN_USER)
     expect((await post('103', { userid: REGISTERED, mobile: GERMAN_USER.mobile })).status).toBe(404)
@@ -259,7 +259,7 @@ describe('abuse of registration', () => {
     const second = (await post('102', GERMAN_USER)).userid
     expect(first).toEqual(TOKEN)
     expect(second).not.toBe(first)
-    expect(listUsers(s.db).map((user) => user.id)).toEqual([2, 1])
+    expect((await listUsers(s.db)).map((user) => user.id)).toEqual([2, 1])
   })
 
   it('bounds the registrations of one client address, in India and elsewhere', async () => {
@@ -274,7 +274,7 @@ describe('abuse of registration', () => {
     )
     expect((await post('102', GERMAN_USER, '10.9.9.9')).status).toBe(429)
     expect((await post('102', GERMAN_USER, '10.9.9.10')).status).toBe(200)
-    expect(listUsers(s.db)).toHaveLength(CLIENT_LIMITS.registration.limit + 1)
-    expect(listOutbox(s.db)).toHaveLength(CLIENT_LIMITS.registration.limit / 2)
+    expect(await listUsers(s.db)).toHaveLength(CLIENT_LIMITS.registration.limit + 1)
+    expect(await listOutbox(s.db)).toHaveLength(CLIENT_LIMITS.registration.limit / 2)
   })
 })

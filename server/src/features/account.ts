@@ -55,43 +55,67 @@ const hashCode = (salt: string, code: string): string =>
   createHash('sha256').update(salt).update(':').update(code).digest('hex')
 
 /** The texts sent to one number for one reason within the window ending now. */
-function sendsWithin(db: Db, mobile: string, reason: string, nowMs: number): number {
-  const row = db
-    .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE mobile = ? AND reason = ? AND sent_ms > ?')
-    .get(mobile, reason, nowMs - OTP_POLICY.windowMs) as { n: number }
-  return row.n
+async function sendsWithin(db: Db, mobile: string, reason: string, nowMs: number): Promise<number> {
+  const row = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM otp_sends WHERE mobile = ? AND reason = ? AND sent_ms > ?',
+    [mobile, reason, nowMs - OTP_POLICY.windowMs],
+  )
+  return row?.n ?? 0
 }
 
 /**
- * Makes a new five-digit code for the user, keeps only its salted hash, replaces any older code,
- * and texts it to the number. The code itself is never logged.
+ * Within a transaction: holds the number's sends, so two requests (on any instance) cannot both
+ * pass the limit. True when one more code may be sent.
+ */
+async function mayText(
+  tx: Db,
+  mobile: string,
+  reason: 'registration' | 'resend',
+  nowMs: number,
+): Promise<boolean> {
+  await tx.lock(`otp-sends:${mobile}`)
+  const limit =
+    reason === 'registration' ? OTP_POLICY.registrationsPerWindow : OTP_POLICY.resendsPerWindow
+  return (await sendsWithin(tx, mobile, reason, nowMs)) < limit
+}
+
+/**
+ * Within a transaction: makes a new five-digit code for the user, keeps only its salted hash,
+ * replaces any older code, and counts the send. Resolves to the code, to be texted once the
+ * transaction is in. The code itself is never logged.
  */
 async function issueCode(
-  env: RequestEnv,
+  tx: Db,
   userId: number,
   mobile: string,
   reason: 'registration' | 'resend',
-): Promise<void> {
+  nowMs: number,
+): Promise<string> {
   const code = String(randomInt(0, 100_000)).padStart(5, '0')
   const salt = randomBytes(16).toString('hex')
-  const nowMs = env.now().getTime()
-  env.db.transaction(() => {
-    env.db
-      .prepare("UPDATE otp_codes SET state = 'replaced' WHERE user_id = ? AND state = 'active'")
-      .run(userId)
-    env.db
-      .prepare('INSERT INTO otp_codes (user_id, salt, hash, created_ms) VALUES (?, ?, ?, ?)')
-      .run(userId, salt, hashCode(salt, code), nowMs)
-    env.db
-      .prepare('INSERT INTO otp_sends (mobile, reason, sent_ms) VALUES (?, ?, ?)')
-      .run(mobile, reason, nowMs)
-  })()
-  await env.sms.send({
+  await tx.run("UPDATE otp_codes SET state = 'replaced' WHERE user_id = ? AND state = 'active'", [
+    userId,
+  ])
+  await tx.run('INSERT INTO otp_codes (user_id, salt, hash, created_ms) VALUES (?, ?, ?, ?)', [
+    userId,
+    salt,
+    hashCode(salt, code),
+    nowMs,
+  ])
+  await tx.run('INSERT INTO otp_sends (mobile, reason, sent_ms) VALUES (?, ?, ?)', [
+    mobile,
+    reason,
+    nowMs,
+  ])
+  return code
+}
+
+const textCode = (env: RequestEnv, mobile: string, code: string): Promise<void> =>
+  env.sms.send({
     kind: 'otp',
     to: mobile,
     text: `Your ZORVAN verification code is ${code}. It is valid for 10 minutes.`,
   })
-}
 
 /**
  * The user id handed to the app is a random token, not the row number: nobody can guess another
@@ -101,10 +125,9 @@ const newUserToken = (): string => randomBytes(16).toString('hex')
 const USER_TOKEN = /^[0-9a-f]{32}$/
 
 /** The row id of the user whose token the app sent, or null. */
-export function userIdForToken(db: Db, token: string | undefined): number | null {
+export async function userIdForToken(db: Db, token: string | undefined): Promise<number | null> {
   if (token === undefined || !USER_TOKEN.test(token)) return null
-  const row = db.prepare('SELECT id FROM users WHERE token = ?').get(token) as
-    { id: number } | undefined
+  const row = await db.get<{ id: number }>('SELECT id FROM users WHERE token = ?', [token])
   return row?.id ?? null
 }
 
@@ -115,9 +138,8 @@ interface UserRow {
   verified: number
 }
 
-const findUser = (db: Db, id: number): UserRow | undefined =>
-  db.prepare('SELECT id, mobile, country, verified FROM users WHERE id = ?').get(id) as
-    UserRow | undefined
+const findUser = (db: Db, id: number): Promise<UserRow | undefined> =>
+  db.get<UserRow>('SELECT id, mobile, country, verified FROM users WHERE id = ?', [id])
 
 interface CodeRow {
   id: number
@@ -131,38 +153,38 @@ const WRONG: Refusal = { status: 403, message: 'Incorrect OTP' }
 const STALE: Refusal = { status: 403, message: 'The code is no longer valid; ask for a new one' }
 
 /** Checks a code: a match within its lifetime is used up; wrong tries are counted and void it. */
-function checkCode(env: RequestEnv, userId: number, code: string): Accepted | Refusal {
-  const { db } = env
+function checkCode(env: RequestEnv, userId: number, code: string): Promise<Accepted | Refusal> {
   const nowMs = env.now().getTime()
-  return db.transaction((): Accepted | Refusal => {
-    const active = db
-      .prepare(
-        "SELECT id, salt, hash, created_ms, attempts FROM otp_codes WHERE user_id = ? AND state = 'active' ORDER BY id DESC LIMIT 1",
-      )
-      .get(userId) as CodeRow | undefined
+  return env.db.transaction(async (db): Promise<Accepted | Refusal> => {
+    // Tries on any instance are counted one after the other: none is lost, none gets in twice.
+    await db.lock(`otp-user:${userId}`)
+    const active = await db.get<CodeRow>(
+      "SELECT id, salt, hash, created_ms, attempts FROM otp_codes WHERE user_id = ? AND state = 'active' ORDER BY id DESC LIMIT 1",
+      [userId],
+    )
     if (!active) return STALE
     if (nowMs - active.created_ms > OTP_POLICY.lifetimeMs) {
-      db.prepare("UPDATE otp_codes SET state = 'voided' WHERE id = ?").run(active.id)
+      await db.run("UPDATE otp_codes SET state = 'voided' WHERE id = ?", [active.id])
       return STALE
     }
     const expected = Buffer.from(active.hash, 'hex')
     const given = Buffer.from(hashCode(active.salt, code), 'hex')
     if (!timingSafeEqual(expected, given)) {
       const attempts = active.attempts + 1
-      db.prepare('UPDATE otp_codes SET attempts = ?, state = ? WHERE id = ?').run(
+      await db.run('UPDATE otp_codes SET attempts = ?, state = ? WHERE id = ?', [
         attempts,
         attempts >= OTP_POLICY.maxAttempts ? 'voided' : 'active',
         active.id,
-      )
+      ])
       return WRONG
     }
-    db.prepare("UPDATE otp_codes SET state = 'used' WHERE id = ?").run(active.id)
-    db.prepare('UPDATE users SET verified = 1, verified_at = ? WHERE id = ?').run(
+    await db.run("UPDATE otp_codes SET state = 'used' WHERE id = ?", [active.id])
+    await db.run('UPDATE users SET verified = 1, verified_at = ? WHERE id = ?', [
       env.now().toISOString(),
       userId,
-    )
+    ])
     return { status: 200 }
-  })()
+  })
 }
 
 export interface UserListing {
@@ -178,12 +200,11 @@ export interface UserListing {
   created_at: string
 }
 
-export function listUsers(db: Db, limit = 50): UserListing[] {
-  return db
-    .prepare(
-      'SELECT id, name, company_name, mobile, email, country, state, city, verified, created_at FROM users ORDER BY id DESC LIMIT ?',
-    )
-    .all(limit) as UserListing[]
+export function listUsers(db: Db, limit = 50): Promise<UserListing[]> {
+  return db.all<UserListing>(
+    'SELECT id, name, company_name, mobile, email, country, state, city, verified, created_at FROM users ORDER BY id DESC LIMIT ?',
+    [limit],
+  )
 }
 
 export const accountFeature: Feature = {
@@ -195,40 +216,45 @@ export const accountFeature: Feature = {
       if (problem !== null) return { status: 400, message: problem }
       const india = user.country === INDIA
       const nowMs = env.now().getTime()
-      if (!takeHits(env.db, nowMs, [{ limit: CLIENT_LIMITS.registration, key: env.clientIp }]))
-        return { status: 429, message: 'Too many registrations; try again later' }
       if (
-        india &&
-        sendsWithin(env.db, user.mobile, 'registration', nowMs) >= OTP_POLICY.registrationsPerWindow
+        !(await takeHits(env.db, nowMs, [{ limit: CLIENT_LIMITS.registration, key: env.clientIp }]))
       )
-        return { status: 429, message: 'Too many registrations for this number; try again later' }
+        return { status: 429, message: 'Too many registrations; try again later' }
+      const at = env.now().toISOString()
       const token = newUserToken()
-      const { lastInsertRowid } = env.db
-        .prepare(
+      // The user, the push subscription of a phone app and the code go in together, or none does.
+      const registered = await env.db.transaction(async (tx) => {
+        if (india && !(await mayText(tx, user.mobile, 'registration', nowMs))) return null
+        const row = await tx.get<{ id: number }>(
           `INSERT INTO users (name, company_name, mobile, email, dateofbirth, country, state, city,
              deviceid, devicetype, verified, created_at, verified_at, token)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+          [
+            user.name,
+            user.company_name,
+            user.mobile,
+            user.email,
+            user.dateofbirth,
+            user.country,
+            user.state,
+            user.city,
+            user.deviceid,
+            user.devicetype,
+            india ? 0 : 1,
+            at,
+            india ? null : at,
+            token,
+          ],
         )
-        .run(
-          user.name,
-          user.company_name,
-          user.mobile,
-          user.email,
-          user.dateofbirth,
-          user.country,
-          user.state,
-          user.city,
-          user.deviceid,
-          user.devicetype,
-          india ? 0 : 1,
-          env.now().toISOString(),
-          india ? null : env.now().toISOString(),
-          token,
-        )
-      const userId = Number(lastInsertRowid)
-      // An app in a native shell registers with its FCM token: pushes reach it when it is closed.
-      rememberNativeDevice(env.db, user.deviceid, env.now())
-      if (india) await issueCode(env, userId, user.mobile, 'registration')
+        if (!row) throw new Error('the user was not stored')
+        // An app in a native shell registers with its FCM token: pushes reach it when it is closed.
+        await rememberNativeDevice(tx, user.deviceid, env.now())
+        const code = india ? await issueCode(tx, row.id, user.mobile, 'registration', nowMs) : null
+        return { code }
+      })
+      if (registered === null)
+        return { status: 429, message: 'Too many registrations for this number; try again later' }
+      if (registered.code !== null) await textCode(env, user.mobile, registered.code)
       return { status: 200, userid: token }
     },
 
@@ -236,26 +262,31 @@ export const accountFeature: Feature = {
     '103': async (fields, env) => {
       const { mobile } = fields
       if (!verify_phoneno(mobile)) return { status: 400, message: 'mobile is not valid' }
-      const userId = userIdForToken(env.db, fields.userid)
-      const user = userId === null ? undefined : findUser(env.db, userId)
+      const userId = await userIdForToken(env.db, fields.userid)
+      const user = userId === null ? undefined : await findUser(env.db, userId)
       if (!user || user.mobile !== mobile || user.country !== INDIA)
         return { status: 404, message: 'No pending registration for this number' }
       if (user.verified) return { status: 409, message: 'This registration is already confirmed' }
       const nowMs = env.now().getTime()
-      if (!takeHits(env.db, nowMs, [{ limit: CLIENT_LIMITS.resend, key: env.clientIp }]))
+      if (!(await takeHits(env.db, nowMs, [{ limit: CLIENT_LIMITS.resend, key: env.clientIp }])))
         return { status: 429, message: 'Too many codes asked for; try again later' }
-      if (sendsWithin(env.db, mobile, 'resend', nowMs) >= OTP_POLICY.resendsPerWindow)
+      const code = await env.db.transaction(async (tx) =>
+        (await mayText(tx, mobile, 'resend', nowMs))
+          ? issueCode(tx, user.id, mobile, 'resend', nowMs)
+          : null,
+      )
+      if (code === null)
         return { status: 429, message: 'Too many codes sent to this number; try again later' }
-      await issueCode(env, user.id, mobile, 'resend')
+      await textCode(env, mobile, code)
       return { status: 200 }
     },
 
     // Confirms the number with the code: 200 once, 403 for a wrong, used, old or voided code.
-    '104': (fields, env) => {
+    '104': async (fields, env) => {
       const code = fields.otp
       if (!verify_otp(code)) return { status: 400, message: 'otp is not valid' }
       // An unknown id gets the answer of a wrong code: the reply tells nobody which ids exist.
-      const userId = userIdForToken(env.db, fields.userid)
+      const userId = await userIdForToken(env.db, fields.userid)
       if (userId === null) return WRONG
       return checkCode(env, userId, code)
     },

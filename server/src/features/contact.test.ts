@@ -49,7 +49,7 @@ describe('contact query (107)', () => {
     ).toEqual({
       status: 200,
     })
-    const [mail] = listOutbox(s.db)
+    const [mail] = await listOutbox(s.db)
     expect(mail).toMatchObject({ channel: 'mail', kind: 'query', recipient: 'desk@zorvan.test' })
     expect(mail?.subject).toBe('Query from Asha Bcc: x@y.z')
     expect(mail?.body).toContain('Company: A & B Motors')
@@ -70,7 +70,7 @@ describe('contact query (107)', () => {
   ])('refuses %s and sends nothing', async (_name, fields) => {
     const s = await start()
     expect((await query(s, fields)).status).toBe(400)
-    expect(listOutbox(s.db)).toHaveLength(0)
+    expect(await listOutbox(s.db)).toHaveLength(0)
   })
 
   it('limits the queries of one sender', async () => {
@@ -81,6 +81,6 @@ describe('contact query (107)', () => {
     expect((await query(s, { ...FIELDS, email: 'other@garage.example' }, '10.0.1.1')).status).toBe(
       200,
     )
-    expect(listOutbox(s.db)).toHaveLength(QUERY_LIMIT.perEmail + 1)
+    expect(await listOutbox(s.db)).toHaveLength(QUERY_LIMIT.perEmail + 1)
   })
 })

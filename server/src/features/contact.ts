@@ -45,7 +45,7 @@ export const contactFeature: Feature = {
     '107': async (query, env) => {
       const problem = queryProblem(query)
       if (problem !== null) return { status: 400, message: problem }
-      if (!allowed(env, query.email))
+      if (!(await allowed(env, query.email)))
         return { status: 429, message: 'Too many queries; please try again later' }
       const sender = oneLine(query.name === 'null' ? '' : query.name) || query.email
       await env.mailer.send({

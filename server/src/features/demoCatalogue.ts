@@ -5,7 +5,7 @@ import { currentStamp } from './catalogue'
 /** A fresh service publishes the demo catalogue, so the app has something to show at once. */
 export const demoCatalogueFeature: Feature = {
   name: 'demo-catalogue',
-  seed(env) {
-    if (currentStamp(env.db) === null) seedDemoCatalogue(env)
+  async seed(env) {
+    if ((await currentStamp(env.db)) === null) await seedDemoCatalogue(env)
   },
 }

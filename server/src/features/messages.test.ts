@@ -41,18 +41,18 @@ describe('notifications and news feeds (108)', () => {
     const s = await start()
     const mine = await register(s)
     await register(s)
-    publishNotification(s.db, { title: 'Old', message: 'a' }, at('2016-09-01T10:00:00'))
-    publishNotification(
+    await publishNotification(s.db, { title: 'Old', message: 'a' }, at('2016-09-01T10:00:00'))
+    await publishNotification(
       s.db,
       { title: 'Mine', message: '', userId: '1' },
       at('2016-09-02T10:00:00'),
     )
-    publishNotification(
+    await publishNotification(
       s.db,
       { title: 'Theirs', message: 'b', userId: '2' },
       at('2016-09-03T10:00:00'),
     )
-    publishNews(
+    await publishNews(
       s.db,
       { title: 'Feed', message: 'm', imageUrl: 'news/a.png' },
       at('2016-09-03T10:46:00'),
@@ -90,20 +90,22 @@ describe('notifications and news feeds (108)', () => {
 
   it('refuses malformed items when publishing', async () => {
     const s = await start()
-    expect(() => publishNotification(s.db, { title: ' ', message: 'x' })).toThrow(/title/)
-    expect(() =>
+    await expect(publishNotification(s.db, { title: ' ', message: 'x' })).rejects.toThrow(/title/)
+    await expect(
       publishNotification(s.db, { title: 'x', message: 'x', userId: "1' OR 1=1" }),
-    ).toThrow()
-    expect(() =>
+    ).rejects.toThrow()
+    await expect(
       publishNews(s.db, { title: 'x', message: '', imageUrl: '../../etc/passwd' }),
-    ).toThrow()
-    expect(() => publishNews(s.db, { title: 'x', message: '', imageUrl: '/abs.png' })).toThrow()
+    ).rejects.toThrow()
+    await expect(
+      publishNews(s.db, { title: 'x', message: '', imageUrl: '/abs.png' }),
+    ).rejects.toThrow()
   })
 
   it('seeds a few demo items once', async () => {
     const s = await start()
-    messagesFeature.seed?.(s.env)
-    messagesFeature.seed?.(s.env)
+    await messagesFeature.seed?.(s.env)
+    await messagesFeature.seed?.(s.env)
     const reply = await post(s, 'request=108&userid=1')
     expect(reply.notification_data).toHaveLength(3)
     expect(reply.newsfeed_data).toHaveLength(3)
@@ -113,14 +115,14 @@ describe('notifications and news feeds (108)', () => {
 describe('unread count (110)', () => {
   it('counts items strictly newer than each stamp; the default stamp counts all', async () => {
     const s = await start()
-    publishNotification(s.db, { title: 'a', message: '' }, at('2016-09-01T10:00:00'))
-    publishNotification(s.db, { title: 'b', message: '' }, at('2016-09-03T10:46:00'))
-    publishNotification(
+    await publishNotification(s.db, { title: 'a', message: '' }, at('2016-09-01T10:00:00'))
+    await publishNotification(s.db, { title: 'b', message: '' }, at('2016-09-03T10:46:00'))
+    await publishNotification(
       s.db,
       { title: 'other user', message: '', userId: '18' },
       at('2016-09-04T10:00:00'),
     )
-    publishNews(s.db, { title: 'f', message: '' }, at('2016-09-02T08:00:00'))
+    await publishNews(s.db, { title: 'f', message: '' }, at('2016-09-02T08:00:00'))
     const count = (n: string, f: string) =>
       post(s, `request=110&userid=17&last_notification=${n}&last_feed=${f}`)
     expect(await count('0000-00-00 00:00:00', '0000-00-00 00:00:00')).toEqual({

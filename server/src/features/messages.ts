@@ -39,18 +39,23 @@ export interface NewNotification {
   userId?: string | null
 }
 
-export function publishNotification(db: Db, item: NewNotification, now = new Date()): number {
+export async function publishNotification(
+  db: Db,
+  item: NewNotification,
+  now = new Date(),
+): Promise<number> {
   const userId = item.userId ?? null
   if (userId !== null && !USER_ID.test(userId)) throw new Error('the user id is malformed')
-  const result = db
-    .prepare('INSERT INTO notifications (user_id, title, message, timestamp) VALUES (?, ?, ?, ?)')
-    .run(
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO notifications (user_id, title, message, timestamp) VALUES (?, ?, ?, ?) RETURNING id',
+    [
       userId,
       requireText('title', item.title, 200),
       requireText('message', item.message, 2000, true),
       localStamp(now),
-    )
-  return Number(result.lastInsertRowid)
+    ],
+  )
+  return row?.id ?? 0
 }
 
 export interface NewFeed {
@@ -60,27 +65,28 @@ export interface NewFeed {
   imageUrl?: string
 }
 
-export function publishNews(db: Db, item: NewFeed, now = new Date()): number {
+export async function publishNews(db: Db, item: NewFeed, now = new Date()): Promise<number> {
   const imageUrl = item.imageUrl ?? ''
   if (imageUrl !== '' && !PICTURE_PATH.test(imageUrl))
     throw new Error('the picture path is malformed')
-  const result = db
-    .prepare('INSERT INTO news_feeds (title, message, image_url, timestamp) VALUES (?, ?, ?, ?)')
-    .run(
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO news_feeds (title, message, image_url, timestamp) VALUES (?, ?, ?, ?) RETURNING id',
+    [
       requireText('title', item.title, 200),
       requireText('message', item.message, 4000, true),
       imageUrl,
       localStamp(now),
-    )
-  return Number(result.lastInsertRowid)
+    ],
+  )
+  return row?.id ?? 0
 }
 
 /**
  * The user whose notifications the app may see: the one its user id (a secret token) belongs to.
  * "null", "" or an unknown id (a device without a registration) see broadcasts only.
  */
-const userOf = (db: Db, fields: { readonly userid: string }): string | null => {
-  const id = userIdForToken(db, fields.userid)
+async function userOf(db: Db, fields: { readonly userid: string }): Promise<string | null> {
+  const id = await userIdForToken(db, fields.userid)
   return id === null ? null : String(id)
 }
 
@@ -93,20 +99,18 @@ export const messagesFeature: Feature = {
   handlers: {
     // The user's notifications and the news feeds, newest first. An empty list goes out with a
     // status other than 200, so the app shows its "nothing here" item rather than a blank tab.
-    '108': (fields, { db }) => {
-      const notifications = db
-        .prepare<[string | null, number], NotificationItem>(
-          `SELECT title, message, timestamp FROM notifications
-           WHERE user_id IS NULL OR user_id = ?
-           ORDER BY timestamp DESC, id DESC LIMIT ?`,
-        )
-        .all(userOf(db, fields), LIST_LIMIT)
-      const feeds = db
-        .prepare<[number], FeedItem>(
-          `SELECT title, image_url, message, timestamp FROM news_feeds
-           ORDER BY timestamp DESC, id DESC LIMIT ?`,
-        )
-        .all(LIST_LIMIT)
+    '108': async (fields, { db }) => {
+      const notifications = await db.all<NotificationItem>(
+        `SELECT title, message, timestamp FROM notifications
+         WHERE user_id IS NULL OR user_id = ?
+         ORDER BY timestamp DESC, id DESC LIMIT ?`,
+        [await userOf(db, fields), LIST_LIMIT],
+      )
+      const feeds = await db.all<FeedItem>(
+        `SELECT title, image_url, message, timestamp FROM news_feeds
+         ORDER BY timestamp DESC, id DESC LIMIT ?`,
+        [LIST_LIMIT],
+      )
       const n = listReply(notifications)
       const f = listReply(feeds)
       return {
@@ -118,37 +122,35 @@ export const messagesFeature: Feature = {
       }
     },
     // Items strictly newer than the two stamps; the default stamp "0000-00-00 00:00:00" counts all.
-    '110': (fields, { db }) => {
+    '110': async (fields, { db }) => {
       const { last_notification: lastNotification, last_feed: lastFeed } = fields
       if (!isStamp(lastNotification) || !isStamp(lastFeed))
         return { status: 400, message: 'Stamps must read YYYY-MM-DD HH:MM:SS' }
-      const { count: notifications } = db
-        .prepare(
-          `SELECT COUNT(*) AS count FROM notifications
-           WHERE (user_id IS NULL OR user_id = ?) AND timestamp > ?`,
-        )
-        .get(userOf(db, fields), lastNotification) as { count: number }
-      const { count: feeds } = db
-        .prepare('SELECT COUNT(*) AS count FROM news_feeds WHERE timestamp > ?')
-        .get(lastFeed) as { count: number }
-      return { status: 200, data: notifications + feeds }
+      const notifications = await db.get<{ count: number }>(
+        `SELECT COUNT(*) AS count FROM notifications
+         WHERE (user_id IS NULL OR user_id = ?) AND timestamp > ?`,
+        [await userOf(db, fields), lastNotification],
+      )
+      const feeds = await db.get<{ count: number }>(
+        'SELECT COUNT(*) AS count FROM news_feeds WHERE timestamp > ?',
+        [lastFeed],
+      )
+      return { status: 200, data: (notifications?.count ?? 0) + (feeds?.count ?? 0) }
     },
   },
-  seed(env) {
+  async seed(env) {
     const { db } = env
-    const { count } = db
-      .prepare(
-        'SELECT (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM news_feeds) AS count',
-      )
-      .get() as { count: number }
-    if (count > 0) return
+    const filled = await db.get<{ count: number }>(
+      'SELECT (SELECT COUNT(*) FROM notifications) + (SELECT COUNT(*) FROM news_feeds) AS count',
+    )
+    if ((filled?.count ?? 0) > 0) return
     const at = (daysAgo: number, hour: number) => {
       const date = env.now()
       date.setDate(date.getDate() - daysAgo)
       date.setHours(hour, 30, 0, 0)
       return date
     }
-    publishNotification(
+    await publishNotification(
       db,
       {
         title: 'Welcome to ZORVAN Trade',
@@ -156,7 +158,7 @@ export const messagesFeature: Feature = {
       },
       at(6, 10),
     )
-    publishNotification(
+    await publishNotification(
       db,
       {
         title: 'Catalogue updated',
@@ -165,7 +167,7 @@ export const messagesFeature: Feature = {
       },
       at(2, 16),
     )
-    publishNotification(
+    await publishNotification(
       db,
       {
         title: 'Holiday hours',
@@ -174,7 +176,7 @@ export const messagesFeature: Feature = {
       },
       at(1, 9),
     )
-    publishNews(
+    await publishNews(
       db,
       {
         title: 'Suspension bushes for the new compact SUVs',
@@ -184,7 +186,7 @@ export const messagesFeature: Feature = {
       },
       at(5, 11),
     )
-    publishNews(
+    await publishNews(
       db,
       {
         title: 'Meet us at the Auto Parts Expo',
@@ -193,7 +195,7 @@ export const messagesFeature: Feature = {
       },
       at(3, 12),
     )
-    publishNews(
+    await publishNews(
       db,
       { title: 'Dealer price list for the new quarter is out', message: '' },
       at(1, 15),

@@ -72,7 +72,7 @@ describe('request 105: product details by mail', () => {
     const s = await start()
     const reply = await s.post(mail())
     expect(reply.json()).toEqual({ status: 200 })
-    const [row] = listOutbox(s.db)
+    const [row] = await listOutbox(s.db)
     expect(row).toMatchObject({
       channel: 'mail',
       kind: 'product',
@@ -95,7 +95,7 @@ describe('request 105: product details by mail', () => {
     await s.post(
       mail({ data: BODY.replace('zorvan.example', 'tracker.example'), email: 'b@example.com' }),
     )
-    const [remote, own] = listOutbox(s.db)
+    const [remote, own] = await listOutbox(s.db)
     expect(own?.body).toContain(`<img src="${PICTURE}" width="30%" alt="">`)
     expect(remote?.body).not.toContain('<img')
   })
@@ -119,14 +119,14 @@ describe('request 105: product details by mail', () => {
   ])('keeps the subject plain: %s', async (_name, partLine, subject) => {
     const s = await start()
     await s.post(mail({ data: `${partLine}<p><strong>MRP :</strong> 10</p>` }))
-    expect(listOutbox(s.db)[0]?.subject).toBe(subject)
+    expect((await listOutbox(s.db))[0]?.subject).toBe(subject)
   })
 
   it('greets a user without a stored name as a customer, and escapes a name', async () => {
     const s = await start()
     await s.post(mail({ name: 'null' }))
     await s.post(mail({ name: '<img src=x onerror=alert(1)>' }))
-    const [second, first] = listOutbox(s.db)
+    const [second, first] = await listOutbox(s.db)
     expect(first?.body).toContain('<p>Dear customer,</p>')
     expect(second?.body).toContain('<p>Dear &#60;img src=x onerror=alert(1)&#62;,</p>')
   })
@@ -160,7 +160,7 @@ describe('request 105: product details by mail', () => {
     const reply = (await s.post(mail(fields))).json<{ status: number; message: string }>()
     expect(reply.status).toBe(400)
     expect(reply.message).toMatch(message)
-    expect(listOutbox(s.db)).toEqual([])
+    expect(await listOutbox(s.db)).toEqual([])
   })
 
   it('refuses a missing email field', async () => {
@@ -176,7 +176,7 @@ describe('request 106: enquiry to the maker', () => {
     const transport = fakeTransport()
     const s = await start(transport)
     expect((await s.post(enquiry())).json()).toEqual({ status: 200 })
-    const [row] = listOutbox(s.db)
+    const [row] = await listOutbox(s.db)
     expect(row).toMatchObject({
       kind: 'enquiry',
       recipient: 'sales@zorvan.example',
@@ -210,7 +210,7 @@ describe('request 106: enquiry to the maker', () => {
     const reply = (await s.post(enquiry(fields))).json<{ status: number; message: string }>()
     expect(reply.status).toBe(400)
     expect(reply.message).toMatch(message)
-    expect(listOutbox(s.db)).toEqual([])
+    expect(await listOutbox(s.db)).toEqual([])
   })
 })
 
@@ -230,7 +230,7 @@ describe('rate limits of 105 and 106', () => {
     expect((await s.post(enquiry())).json()).toEqual({ status: 200 })
     clock = new Date(clock.getTime() + limits.windowMs)
     expect((await s.post(mail())).json()).toEqual({ status: 200 })
-    expect(listOutbox(s.db, 100)).toHaveLength(limits.perEmail + 3)
+    expect(await listOutbox(s.db, 100)).toHaveLength(limits.perEmail + 3)
   })
 
   it('refuses a client address over its limit, whatever the mail address', async () => {
@@ -267,7 +267,7 @@ describe('mail over SMTP', () => {
       subject: 'two\r\nBcc: x@example.com',
       text: 'hi',
     })
-    expect(listOutbox(s.db)).toHaveLength(2)
+    expect(await listOutbox(s.db)).toHaveLength(2)
     expect(transport.sent.map((message) => message.subject)).toEqual([
       'ZORVAN product details: ZS-20101',
       'two Bcc: x@example.com',
@@ -286,7 +286,7 @@ describe('mail over SMTP', () => {
     const reply = (await s.post(mail())).json<{ status: number; message: string }>()
     expect(reply).toEqual({ status: 502, message: 'The mail could not be sent' })
     expect((await s.post(enquiry())).json()).toMatchObject({ status: 502 })
-    expect(listOutbox(s.db)).toHaveLength(2)
+    expect(await listOutbox(s.db)).toHaveLength(2)
     expect(s.logs.join('\n')).toMatch(
       /product mail to ravi@example.com not delivered: connect ECONNREFUSED/,
     )

@@ -20,7 +20,7 @@ const allowedBy: Record<MailCode, ReturnType<typeof createSenderLimit>> = {
   '106': createSenderLimit('106', PRODUCT_MAIL_LIMITS['106']),
 }
 
-const allowed = (code: MailCode, email: string, env: RequestEnv): boolean =>
+const allowed = (code: MailCode, email: string, env: RequestEnv): Promise<boolean> =>
   allowedBy[code](env, email)
 
 const refuse = (status: 400 | 429 | 502, message: string): Reply => ({ status, message })
@@ -57,7 +57,8 @@ async function mailProduct(values: RequestFields<'105'>, env: RequestEnv): Promi
   if (values.data === '') return refuse(400, 'data is empty')
   const body = readProductMailBody(values.data)
   if (body === null) return refuse(400, 'data is not a product description')
-  if (!allowed('105', email, env)) return refuse(429, 'Too many mails; please try again later')
+  if (!(await allowed('105', email, env)))
+    return refuse(429, 'Too many mails; please try again later')
 
   const name = oneLine(given(values.name))
   const picture = ownPicture(body.picture, env.settings.pictureBaseUrl)
@@ -115,7 +116,8 @@ async function sendEnquiry(values: RequestFields<'106'>, env: RequestEnv): Promi
   if (!isValidEmail(email)) return refuse(400, 'email is not valid')
   const product = oneLine(values.product)
   if (product === '' || product === 'null') return refuse(400, 'product is empty')
-  if (!allowed('106', email, env)) return refuse(429, 'Too many enquiries; please try again later')
+  if (!(await allowed('106', email, env)))
+    return refuse(429, 'Too many enquiries; please try again later')
 
   const details = ENQUIRY_ROWS.map(([label, key]) => {
     const value = oneLine(given(values[key]))

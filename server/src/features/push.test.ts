@@ -66,49 +66,51 @@ describe('the push queue', () => {
     const s = await start()
     let now = new Date('2026-01-01T10:00:00Z')
     const hub = new PushHub(s.db, () => now)
-    const a = registerDevice(s.db, '')
-    const b = registerDevice(s.db, '')
+    const a = await registerDevice(s.db, '')
+    const b = await registerDevice(s.db, '')
     const streamA = fakeStream(a)
     hub.add(streamA.stream)
-    queuePush(s.db, { message: 'To all <b>' }, now)
-    queuePush(s.db, { message: 'Just B', to: b }, now)
-    hub.deliverQueued()
-    hub.deliverQueued()
+    await queuePush(s.db, { message: 'To all <b>' }, now)
+    await queuePush(s.db, { message: 'Just B', to: b }, now)
+    await hub.deliverQueued()
+    await hub.deliverQueued()
     expect(streamA.received).toEqual(['data: {"message":"To all <b>"}\n\n'])
 
     const streamB = fakeStream(b)
     hub.add(streamB.stream)
-    hub.deliverQueued()
+    await hub.deliverQueued()
     expect(streamB.received).toEqual(['data: {"message":"Just B"}\n\n'])
 
     // Nobody listening for this one: it is dropped once too old.
-    queuePush(s.db, { message: 'Late', to: registerDevice(s.db, '') }, now)
+    await queuePush(s.db, { message: 'Late', to: await registerDevice(s.db, '') }, now)
     now = new Date(now.getTime() + PUSH_LIMITS.targetedTtlMs + 1)
-    hub.deliverQueued()
-    const waiting = s.db
-      .prepare('SELECT COUNT(*) AS n FROM push_queue WHERE delivered_at IS NULL')
-      .get()
+    await hub.deliverQueued()
+    const waiting = await s.db.get(
+      'SELECT COUNT(*) AS n FROM push_queue WHERE delivered_at IS NULL',
+    )
     expect(waiting).toEqual({ n: 0 })
   })
 
   it('keeps a message with line breaks on one event line, and refuses huge or misaddressed ones', async () => {
     const s = await start()
     const hub = new PushHub(s.db, () => new Date())
-    const stream = fakeStream(registerDevice(s.db, ''))
+    const stream = fakeStream(await registerDevice(s.db, ''))
     hub.add(stream.stream)
-    queuePush(s.db, { message: 'one\n\ndata: two' })
-    hub.deliverQueued()
+    await queuePush(s.db, { message: 'one\n\ndata: two' })
+    await hub.deliverQueued()
     expect(stream.received).toEqual(['data: {"message":"one\\n\\ndata: two"}\n\n'])
-    expect(() =>
+    await expect(
       queuePush(s.db, { message: 'x'.repeat(PUSH_LIMITS.maxMessageLength + 1) }),
-    ).toThrow()
-    expect(() => queuePush(s.db, { message: 'x', to: "'; DROP TABLE push_queue; --" })).toThrow()
+    ).rejects.toThrow()
+    await expect(
+      queuePush(s.db, { message: 'x', to: "'; DROP TABLE push_queue; --" }),
+    ).rejects.toThrow()
   })
 
   it('bounds the streams of one device by closing the oldest', async () => {
     const s = await start()
     const hub = new PushHub(s.db, () => new Date())
-    const id = registerDevice(s.db, '')
+    const id = await registerDevice(s.db, '')
     const streams = Array.from({ length: PUSH_LIMITS.maxStreamsPerDevice + 1 }, () =>
       fakeStream(id),
     )
@@ -121,20 +123,20 @@ describe('the push queue', () => {
     const s = await start()
     const hub = new PushHub(s.db, () => new Date())
     for (let i = 0; i < PUSH_LIMITS.maxStreamsPerClient; i++)
-      expect(hub.add(fakeStream(registerDevice(s.db, '')).stream)).toBe(true)
-    const extra = fakeStream(registerDevice(s.db, ''))
+      expect(hub.add(fakeStream(await registerDevice(s.db, '')).stream)).toBe(true)
+    const extra = fakeStream(await registerDevice(s.db, ''))
     expect(hub.refusal('10.0.0.1')).toMatchObject({ status: 429 })
     expect(hub.add(extra.stream)).toBe(false)
-    expect(hub.add(fakeStream(registerDevice(s.db, ''), { clientIp: '10.0.0.2' }).stream)).toBe(
-      true,
-    )
+    expect(
+      hub.add(fakeStream(await registerDevice(s.db, ''), { clientIp: '10.0.0.2' }).stream),
+    ).toBe(true)
   })
 
   it('closes streams that are too old or whose client reads nothing, and pings the rest', async () => {
     const s = await start()
     const now = PUSH_LIMITS.maxStreamAgeMs + 1000
     const hub = new PushHub(s.db, () => new Date(now))
-    const id = registerDevice(s.db, '')
+    const id = await registerDevice(s.db, '')
     const old = fakeStream(id, { openedAt: 0 })
     const stalled = fakeStream(id, { openedAt: now, backlog: PUSH_LIMITS.maxBacklogBytes + 1 })
     const fresh = fakeStream(id, { openedAt: now - 1000 })
@@ -162,7 +164,7 @@ describe('the push queue', () => {
     const response = await fetch(`http://127.0.0.1:${port}/push/stream?id=${id}`)
     expect(response.headers.get('content-type')).toContain('text/event-stream')
     const reader = (response.body as ReadableStream<Uint8Array>).getReader()
-    queuePush(s.db, { message: 'Stock arrived', to: id })
+    await queuePush(s.db, { message: 'Stock arrived', to: id })
     let text = ''
     while (!text.includes('Stock arrived')) {
       const { value, done } = await reader.read()

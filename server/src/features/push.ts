@@ -47,42 +47,46 @@ const DEVICE_ID = /^[A-Za-z0-9_-]{16,64}$/
 
 const newDeviceId = (): string => randomBytes(18).toString('base64url')
 
-function knownDevice(db: Db, id: string): boolean {
+/** The notice every instance listens for: a push was queued. */
+const PUSH_NOTICE = 'zorvan_push'
+
+async function knownDevice(db: Db, id: string): Promise<boolean> {
   return (
     DEVICE_ID.test(id) &&
-    db.prepare('SELECT 1 FROM push_devices WHERE id = ?').get(id) !== undefined
+    (await db.get('SELECT 1 AS known FROM push_devices WHERE id = ?', [id])) !== undefined
   )
 }
 
 /** Confirms a kept id the service knows, or hands out a new random one. */
-export function registerDevice(db: Db, keptId: string, now = new Date()): string {
+export async function registerDevice(db: Db, keptId: string, now = new Date()): Promise<string> {
   const stamp = now.toISOString()
-  if (knownDevice(db, keptId)) {
-    db.prepare('UPDATE push_devices SET last_seen = ? WHERE id = ?').run(stamp, keptId)
+  if (await knownDevice(db, keptId)) {
+    await db.run('UPDATE push_devices SET last_seen = ? WHERE id = ?', [stamp, keptId])
     return keptId
   }
   const id = newDeviceId()
-  db.prepare('INSERT INTO push_devices (id, created_at, last_seen) VALUES (?, ?, ?)').run(
+  await db.run('INSERT INTO push_devices (id, created_at, last_seen) VALUES (?, ?, ?)', [
     id,
     stamp,
     stamp,
-  )
+  ])
   return id
 }
 
 /** Keeps (or replaces) the subscription that reaches a known device when its app is closed. */
-export function storeSubscription(
+export async function storeSubscription(
   db: Db,
   deviceId: string,
   subscription: WebPushSubscription,
   now = new Date(),
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO push_subscriptions (device_id, channel, endpoint, p256dh, auth, updated_at)
      VALUES (?, 'webpush', ?, ?, ?, ?)
      ON CONFLICT (device_id) DO UPDATE SET channel = excluded.channel, endpoint = excluded.endpoint,
        p256dh = excluded.p256dh, auth = excluded.auth, updated_at = excluded.updated_at`,
-  ).run(deviceId, subscription.endpoint, subscription.p256dh, subscription.auth, now.toISOString())
+    [deviceId, subscription.endpoint, subscription.p256dh, subscription.auth, now.toISOString()],
+  )
 }
 
 export interface QueuedPushSummary {
@@ -95,9 +99,12 @@ export interface QueuedPushSummary {
   noSender: number
 }
 
+const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ')
+
 /**
  * Queues a push message for one device or, without `to`, for every device: a send through the
- * push service for each subscribed device, and the stream for apps that are open.
+ * push service for each subscribed device, and the stream for apps that are open. Every instance
+ * hears of it when the transaction is in.
  */
 export function queuePush(
   db: Db,
@@ -109,52 +116,68 @@ export function queuePush(
     channels?: readonly string[]
   },
   now = new Date(),
-): QueuedPushSummary {
+): Promise<QueuedPushSummary> {
   if (push.message.length > PUSH_LIMITS.maxMessageLength)
-    throw new Error(`the message is longer than ${PUSH_LIMITS.maxMessageLength} characters`)
+    return Promise.reject(
+      new Error(`the message is longer than ${PUSH_LIMITS.maxMessageLength} characters`),
+    )
   if (
     Buffer.byteLength(pushPayload(Number.MAX_SAFE_INTEGER, push.message)) >
     PUSH_LIMITS.maxPayloadBytes
   )
-    throw new Error(
-      `the message is longer than a push service takes (${PUSH_LIMITS.maxPayloadBytes} bytes)`,
+    return Promise.reject(
+      new Error(
+        `the message is longer than a push service takes (${PUSH_LIMITS.maxPayloadBytes} bytes)`,
+      ),
     )
   const to = push.to ?? null
-  if (to !== null && !DEVICE_ID.test(to)) throw new Error('the device id is malformed')
+  if (to !== null && !DEVICE_ID.test(to))
+    return Promise.reject(new Error('the device id is malformed'))
   const ttl = push.ttlSeconds ?? PUSH_LIMITS.defaultTtlSeconds
   if (!Number.isInteger(ttl) || ttl < 1 || ttl > 28 * 24 * 3600)
-    throw new Error('the time to live must be 1 second to 4 weeks')
-  return db.transaction(() => {
-    const result = db
-      .prepare('INSERT INTO push_queue (recipient, message, created_at) VALUES (?, ?, ?)')
-      .run(to, push.message, now.toISOString())
-    const id = Number(result.lastInsertRowid)
-    const channels = JSON.stringify(push.channels ?? null)
-    const sends = db
-      .prepare(
-        `INSERT INTO push_sends (push_id, device_id, next_attempt_at, expires_at)
-         SELECT ?, device_id, ?, ? FROM push_subscriptions
-          WHERE (? IS NULL OR device_id = ?)
-            AND (json(?) = 'null' OR channel IN (SELECT value FROM json_each(?)))`,
-      )
-      .run(id, now.getTime(), now.getTime() + ttl * 1000, to, to, channels, channels).changes
-    const noSender = (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM push_subscriptions
-            WHERE (? IS NULL OR device_id = ?)
-              AND json(?) != 'null' AND channel NOT IN (SELECT value FROM json_each(?))`,
-        )
-        .get(to, to, channels, channels) as { n: number }
-    ).n
+    return Promise.reject(new Error('the time to live must be 1 second to 4 weeks'))
+  const channels = push.channels ?? null
+  const ofTarget = to === null ? '' : ' AND device_id = ?'
+  const targetParams = to === null ? [] : [to]
+  const onChannels =
+    channels === null
+      ? ''
+      : channels.length === 0
+        ? ' AND 1 = 0'
+        : ` AND channel IN (${placeholders(channels)})`
+  return db.transaction(async (tx) => {
+    const queued = await tx.get<{ id: number }>(
+      'INSERT INTO push_queue (recipient, message, created_at) VALUES (?, ?, ?) RETURNING id',
+      [to, push.message, now.toISOString()],
+    )
+    if (!queued) throw new Error('the push was not queued')
+    const { id } = queued
+    const sends = await tx.run(
+      `INSERT INTO push_sends (push_id, device_id, next_attempt_at, expires_at)
+       SELECT CAST(? AS BIGINT), device_id, CAST(? AS BIGINT), CAST(? AS BIGINT)
+         FROM push_subscriptions WHERE 1 = 1${ofTarget}${onChannels}`,
+      [id, now.getTime(), now.getTime() + ttl * 1000, ...targetParams, ...(channels ?? [])],
+    )
+    const noSender =
+      channels === null
+        ? 0
+        : ((
+            await tx.get<{ n: number }>(
+              `SELECT COUNT(*) AS n FROM push_subscriptions WHERE 1 = 1${ofTarget}${
+                channels.length === 0 ? '' : ` AND channel NOT IN (${placeholders(channels)})`
+              }`,
+              [...targetParams, ...channels],
+            )
+          )?.n ?? 0)
     const devices =
       to === null
-        ? (db.prepare('SELECT COUNT(*) AS n FROM push_devices').get() as { n: number }).n
-        : knownDevice(db, to)
+        ? ((await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM push_devices'))?.n ?? 0)
+        : (await knownDevice(tx, to))
           ? 1
           : 0
+    await tx.notify(PUSH_NOTICE)
     return { id, subscribed: sends, unreachable: Math.max(0, devices - sends - noSender), noSender }
-  })()
+  })
 }
 
 /** The senders of every channel a subscription may name. */
@@ -166,13 +189,13 @@ export function pushChannels(env: ServiceEnv, keys: VapidKeys): Record<string, P
   }
 }
 
-export function servicePushKeys(env: ServiceEnv): VapidKeys {
+export function servicePushKeys(env: ServiceEnv): Promise<VapidKeys> {
   return loadVapidKeys(env.db, env.settings.vapid, env.now())
 }
 
 export function createDispatcher(
   env: ServiceEnv,
-  channels: Record<string, PushChannel> = pushChannels(env, servicePushKeys(env)),
+  channels: Record<string, PushChannel>,
 ): PushDispatcher {
   return new PushDispatcher(env.db, channels, {
     now: () => env.now().getTime(),
@@ -199,14 +222,26 @@ export interface PushStream {
   close(): void
 }
 
-/** The open streams of this process and the delivery of queued messages to them. */
+/**
+ * The open streams of this instance and the delivery of queued messages to them. Every instance
+ * delivers a broadcast to its own streams; a message for one device is claimed in the database by
+ * the instance that has a stream of it, so it is delivered once however many instances run.
+ */
 export class PushHub {
   private readonly streams: PushStream[] = []
+  /** The last broadcast this instance has handled. */
+  private seenBroadcast = 0
 
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
   ) {}
+
+  /** Broadcasts queued before the start have no stream of this instance to go to. */
+  async start(): Promise<void> {
+    const row = await this.db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM push_queue')
+    this.seenBroadcast = row?.id ?? 0
+  }
 
   get openStreams(): number {
     return this.streams.length
@@ -236,27 +271,41 @@ export class PushHub {
     if (index >= 0) this.streams.splice(index, 1)
   }
 
+  /** The devices among these that have a subscription (and so get pushes through it). */
+  private async subscribedOf(deviceIds: ReadonlySet<string>): Promise<Set<string>> {
+    const ids = [...deviceIds]
+    const subscribed = new Set<string>()
+    for (let i = 0; i < ids.length; i += 500) {
+      const chunk = ids.slice(i, i + 500)
+      const rows = await this.db.all<{ device_id: string }>(
+        `SELECT device_id FROM push_subscriptions WHERE device_id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      )
+      for (const row of rows) subscribed.add(row.device_id)
+    }
+    return subscribed
+  }
+
   /**
    * Sends what waits in the queue. A broadcast goes to the streams open now and is done; a message
-   * for one device waits until that device connects, or until it is too old.
+   * for one device waits until that device connects (to any instance), or until it is too old.
    */
-  deliverQueued(): number {
-    const waiting = this.db
-      .prepare(
-        'SELECT id, recipient, message, created_at FROM push_queue WHERE delivered_at IS NULL ORDER BY id',
-      )
-      .all() as QueuedPush[]
+  async deliverQueued(): Promise<number> {
+    const waiting = await this.db.all<QueuedPush>(
+      `SELECT id, recipient, message, created_at FROM push_queue
+        WHERE (recipient IS NULL AND id > ?) OR (recipient IS NOT NULL AND delivered_at IS NULL)
+        ORDER BY id`,
+      [this.seenBroadcast],
+    )
     if (waiting.length === 0) return 0
     const now = this.now()
-    const done = this.db.prepare('UPDATE push_queue SET delivered_at = ? WHERE id = ?')
     // A subscribed device gets the message through its push service (and its worker hands it to
     // an open page), so a stream of it would show it twice.
-    const subscribed = new Set(
-      (
-        this.db.prepare('SELECT device_id FROM push_subscriptions').all() as Array<{
-          device_id: string
-        }>
-      ).map((row) => row.device_id),
+    const subscribed = await this.subscribedOf(
+      new Set([
+        ...this.streams.map((s) => s.deviceId),
+        ...waiting.flatMap((push) => (push.recipient === null ? [] : [push.recipient])),
+      ]),
     )
     let delivered = 0
     for (const push of waiting) {
@@ -264,13 +313,28 @@ export class PushHub {
         (s) =>
           (push.recipient === null || s.deviceId === push.recipient) && !subscribed.has(s.deviceId),
       )
-      const expired = now.getTime() - Date.parse(push.created_at) > PUSH_LIMITS.targetedTtlMs
-      const elsewhere = push.recipient !== null && subscribed.has(push.recipient)
-      if (targets.length === 0 && push.recipient !== null && !expired && !elsewhere) continue
       const event = `data: ${JSON.stringify({ message: push.message })}\n\n`
+      if (push.recipient === null) {
+        this.seenBroadcast = Math.max(this.seenBroadcast, push.id)
+        for (const stream of targets) stream.write(event)
+        delivered += targets.length
+        await this.db.run(
+          'UPDATE push_queue SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL',
+          [now.toISOString(), push.id],
+        )
+        continue
+      }
+      const expired = now.getTime() - Date.parse(push.created_at) > PUSH_LIMITS.targetedTtlMs
+      const elsewhere = subscribed.has(push.recipient)
+      if (targets.length === 0 && !expired && !elsewhere) continue
+      // Whichever instance marks it first delivers it; the others leave it.
+      const claimed = await this.db.run(
+        'UPDATE push_queue SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL',
+        [now.toISOString(), push.id],
+      )
+      if (claimed === 0) continue
       for (const stream of targets) stream.write(event)
       delivered += targets.length
-      done.run(now.toISOString(), push.id)
     }
     return delivered
   }
@@ -293,26 +357,30 @@ export class PushHub {
   }
 }
 
-function openStream(
+/** With notices from the database, the queue is still read this often: retries, old messages. */
+const NOTICED_POLL_MS = 5_000
+
+async function openStream(
   hub: PushHub,
   env: ServiceEnv,
   request: FastifyRequest,
   reply: FastifyReply,
-): void {
+  onOpen: () => void,
+): Promise<void> {
   const { db } = env
   const { id } = request.query as { id?: unknown }
-  if (typeof id !== 'string' || !knownDevice(db, id)) {
-    void reply.code(404).send({ status: 404, message: 'Unknown device' })
+  if (typeof id !== 'string' || !(await knownDevice(db, id))) {
+    await reply.code(404).send({ status: 404, message: 'Unknown device' })
     return
   }
   const refusal = hub.refusal(request.ip)
   if (refusal) {
-    void reply.code(refusal.status).header('Retry-After', '30').send(refusal)
+    await reply.code(refusal.status).header('Retry-After', '30').send(refusal)
     return
   }
   // A HEAD asks for the headers only: it must not become a stream that never ends.
   if (request.method === 'HEAD') {
-    void reply.code(200).header('Content-Type', 'text/event-stream; charset=utf-8').send()
+    await reply.code(200).header('Content-Type', 'text/event-stream; charset=utf-8').send()
     return
   }
   reply.hijack()
@@ -339,24 +407,67 @@ function openStream(
   hub.add(stream)
   // The response closes when the client goes away (or when the service ends the stream).
   res.on('close', () => hub.remove(stream))
+  // A message may be waiting for this device, queued while it was away.
+  onOpen()
 }
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
 function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
   const hub = new PushHub(env.db, () => env.now())
   // Made (or read) when the service starts, not when the app is merely built: a read-only admin
   // command builds it too, and must not write.
-  let keys: VapidKeys | null = null
-  let dispatcher: PushDispatcher | null = null
-  const currentKeys = (): VapidKeys => (keys ??= servicePushKeys(env))
-  const currentDispatcher = (): PushDispatcher =>
-    (dispatcher ??= createDispatcher(env, pushChannels(env, currentKeys())))
-  let dispatching = false
+  let keys: Promise<VapidKeys> | null = null
+  let dispatcher: Promise<PushDispatcher> | null = null
+  const currentKeys = (): Promise<VapidKeys> => {
+    keys ??= servicePushKeys(env)
+    // A failed read (the database away) is tried again at the next use.
+    keys.catch(() => (keys = null))
+    return keys
+  }
+  const currentDispatcher = (): Promise<PushDispatcher> =>
+    (dispatcher ??= currentKeys().then(
+      (k) => createDispatcher(env, pushChannels(env, k)),
+      (error: unknown) => {
+        dispatcher = null
+        throw error
+      },
+    ))
+  let running: Promise<void> | null = null
+  let again = false
   let poll: NodeJS.Timeout | null = null
   let beat: NodeJS.Timeout | null = null
+  let stopListening: (() => Promise<void>) | null = null
+
+  const round = async (): Promise<void> => {
+    try {
+      await hub.deliverQueued()
+    } catch (error) {
+      // The database busy or away: the messages stay queued for the next round.
+      env.log(`push delivery failed: ${reason(error)}`)
+    }
+    try {
+      await (await currentDispatcher()).runDue()
+    } catch (error) {
+      env.log(`push sending failed: ${reason(error)}`)
+    }
+  }
+  /** Delivers to the streams and sends what is due; one round at a time, another if asked meanwhile. */
+  const wake = (): void => {
+    if (running) {
+      again = true
+      return
+    }
+    again = false
+    running = round().finally(() => {
+      running = null
+      if (again) wake()
+    })
+  }
 
   app.post('/push/register', async (request, reply) => {
     const limit = { limit: REGISTRATION_LIMIT, key: request.ip }
-    if (!takeHits(env.db, env.now().getTime(), [limit]))
+    if (!(await takeHits(env.db, env.now().getTime(), [limit])))
       return reply.code(429).send({ status: 429, message: 'Too many registrations' })
     const body = request.body as { id?: unknown; subscription?: unknown } | undefined
     const kept = typeof body?.id === 'string' ? body.id : ''
@@ -364,54 +475,32 @@ function registerRoutes(app: FastifyInstance, env: ServiceEnv): void {
     // Checked before anything is stored: a refused subscription registers nothing.
     const read = posted === '' ? null : readSubscription(posted, env.settings.production)
     if (read && !read.ok) return reply.code(400).send({ status: 400, message: read.reason })
-    const id = env.db.transaction(() => {
-      const device = registerDevice(env.db, kept, env.now())
-      if (read?.ok) storeSubscription(env.db, device, read.subscription, env.now())
+    const id = await env.db.transaction(async (tx) => {
+      const device = await registerDevice(tx, kept, env.now())
+      if (read?.ok) await storeSubscription(tx, device, read.subscription, env.now())
       return device
-    })()
-    return { status: 200, id, key: currentKeys().publicKey }
+    })
+    return { status: 200, id, key: (await currentKeys()).publicKey }
   })
-  app.get('/push/stream', (request, reply) => openStream(hub, env, request, reply))
+  app.get('/push/stream', (request, reply) => openStream(hub, env, request, reply, wake))
 
   // Only a started service delivers: the admin command builds the app without starting it.
-  app.addHook('onReady', (done) => {
-    try {
-      currentKeys()
-    } catch (error) {
-      // Unusable keys from the settings: say so at the start, not at the first registration.
-      done(error instanceof Error ? error : new Error(String(error)))
-      return
-    }
-    poll = setInterval(() => {
-      try {
-        hub.deliverQueued()
-        if (!dispatching) {
-          dispatching = true
-          void currentDispatcher()
-            .runDue()
-            .catch((error: unknown) =>
-              env.log(
-                `push sending failed: ${error instanceof Error ? error.message : String(error)}`,
-              ),
-            )
-            .finally(() => {
-              dispatching = false
-            })
-        }
-      } catch (error) {
-        // A locked or busy database: the messages stay queued for the next round.
-        env.log(`push delivery failed: ${error instanceof Error ? error.message : String(error)}`)
-      }
-    }, env.settings.pushPollMs)
+  app.addHook('onReady', async () => {
+    // Unusable keys from the settings: say so at the start, not at the first registration.
+    await currentKeys()
+    await hub.start()
+    // On PostgreSQL every instance hears of a new push at once; on SQLite the one process polls.
+    stopListening = await env.db.listen(PUSH_NOTICE, wake)
+    poll = setInterval(wake, stopListening ? NOTICED_POLL_MS : env.settings.pushPollMs)
     beat = setInterval(() => hub.heartbeat(), PUSH_LIMITS.heartbeatMs)
-    done()
   })
   // Open streams would keep the server from closing.
-  app.addHook('preClose', (done) => {
+  app.addHook('preClose', async () => {
     if (poll) clearInterval(poll)
     if (beat) clearInterval(beat)
     hub.closeAll()
-    done()
+    await stopListening?.()
+    await running
   })
 }
 

@@ -12,22 +12,27 @@ const DEMO_TERMS = `<h2>Terms and Conditions</h2>
 <h3>4. Your details</h3>
 <p>We use the details you registered with only to answer your enquiries and to send you product news. <strong>We never sell them.</strong></p>`
 
-export function setTerms(db: Db, html: string): void {
-  db.prepare(
+export async function setTerms(db: Db, html: string): Promise<void> {
+  await db.run(
     'INSERT INTO texts (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run('terms', html)
+    ['terms', html],
+  )
 }
 
 export const termsFeature: Feature = {
   name: 'terms',
   handlers: {
-    '109': (_fields, { db }) => {
-      const row = db.prepare('SELECT value FROM texts WHERE key = ?').get('terms') as
-        { value: string } | undefined
+    '109': async (_fields, { db }) => {
+      const row = await db.get<{ value: string }>('SELECT value FROM texts WHERE key = ?', [
+        'terms',
+      ])
       return { status: 200, terms: { terms: row?.value ?? '' } }
     },
   },
-  seed({ db }) {
-    db.prepare('INSERT OR IGNORE INTO texts (key, value) VALUES (?, ?)').run('terms', DEMO_TERMS)
+  async seed({ db }) {
+    await db.run('INSERT INTO texts (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', [
+      'terms',
+      DEMO_TERMS,
+    ])
   },
 }

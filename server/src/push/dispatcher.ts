@@ -64,67 +64,81 @@ export class PushDispatcher {
     this.log = options.log ?? (() => undefined)
   }
 
-  /** Claims the due sends (of one push, or all) at most `limit` of them. */
-  private claim(pushId: number | null, limit: number): ClaimedSend[] {
+  /**
+   * Claims the due sends (of one push, or all) at most `limit` of them. On PostgreSQL, instances
+   * claiming at once skip each other's locked rows, so each row goes to one of them; on SQLite
+   * the transaction holds the whole file.
+   */
+  private claim(pushId: number | null, limit: number): Promise<ClaimedSend[]> {
     const now = this.now()
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(
-          `SELECT s.push_id, s.device_id, s.attempts, s.expires_at, q.message,
-                  p.channel, p.endpoint, p.p256dh, p.auth
-             FROM push_sends s
-             JOIN push_queue q ON q.id = s.push_id
-             LEFT JOIN push_subscriptions p ON p.device_id = s.device_id
-            WHERE s.state = 'waiting' AND s.next_attempt_at <= ? AND s.lease_until <= ?
-              AND (? IS NULL OR s.push_id = ?)
-            ORDER BY s.next_attempt_at LIMIT ?`,
-        )
-        .all(now, now, pushId, pushId, limit) as ClaimedSend[]
-      const lease = this.db.prepare(
-        'UPDATE push_sends SET lease_until = ? WHERE push_id = ? AND device_id = ?',
+    return this.db.transaction(async (tx) => {
+      const rows = await tx.all<ClaimedSend>(
+        `SELECT s.push_id, s.device_id, s.attempts, s.expires_at, q.message,
+                p.channel, p.endpoint, p.p256dh, p.auth
+           FROM push_sends s
+           JOIN push_queue q ON q.id = s.push_id
+           LEFT JOIN push_subscriptions p ON p.device_id = s.device_id
+          WHERE s.state = 'waiting' AND s.next_attempt_at <= ? AND s.lease_until <= ?
+            ${pushId === null ? '' : 'AND s.push_id = ?'}
+          ORDER BY s.next_attempt_at LIMIT ?
+          ${tx.engine === 'postgres' ? 'FOR UPDATE OF s SKIP LOCKED' : ''}`,
+        pushId === null ? [now, now, limit] : [now, now, pushId, limit],
       )
-      for (const row of rows) lease.run(now + this.leaseMs, row.push_id, row.device_id)
+      for (const row of rows)
+        await tx.run('UPDATE push_sends SET lease_until = ? WHERE push_id = ? AND device_id = ?', [
+          now + this.leaseMs,
+          row.push_id,
+          row.device_id,
+        ])
       return rows
-    })()
+    })
   }
 
-  private record(row: ClaimedSend, outcome: SendOutcome): void {
+  private async record(row: ClaimedSend, outcome: SendOutcome): Promise<void> {
     const now = this.now()
     const attempts = row.attempts + 1
-    const set = this.db.prepare(
-      `UPDATE push_sends SET state = ?, attempts = ?, next_attempt_at = ?, lease_until = 0,
-              last_status = ?, last_error = ? WHERE push_id = ? AND device_id = ?`,
-    )
-    const finish = (state: string, status: number | null, error: string | null, next = now) =>
-      set.run(state, attempts, next, status, error, row.push_id, row.device_id)
+    const finish = (
+      db: Db,
+      state: string,
+      status: number | null,
+      error: string | null,
+      next = now,
+    ) =>
+      db.run(
+        `UPDATE push_sends SET state = ?, attempts = ?, next_attempt_at = ?, lease_until = 0,
+                last_status = ?, last_error = ? WHERE push_id = ? AND device_id = ?`,
+        [state, attempts, next, status, error, row.push_id, row.device_id],
+      )
     switch (outcome.kind) {
       case 'sent':
-        finish('sent', outcome.status, null)
+        await finish(this.db, 'sent', outcome.status, null)
         return
       case 'gone':
-        this.db.transaction(() => {
+        await this.db.transaction(async (tx) => {
           // Only the subscription this send used: the device may have subscribed anew meanwhile.
-          this.db
-            .prepare('DELETE FROM push_subscriptions WHERE device_id = ? AND endpoint = ?')
-            .run(row.device_id, row.endpoint)
-          finish('dropped', outcome.status, null)
-        })()
+          await tx.run('DELETE FROM push_subscriptions WHERE device_id = ? AND endpoint = ?', [
+            row.device_id,
+            row.endpoint,
+          ])
+          await finish(tx, 'dropped', outcome.status, null)
+        })
         return
       case 'retry': {
         const backoff = Math.min(this.maxBackoffMs, this.backoffMs * 2 ** (attempts - 1))
         const next = now + Math.max(outcome.retryAfterMs ?? 0, backoff)
-        if (next < row.expires_at) finish('waiting', outcome.status, outcome.reason, next)
-        else finish('failed', outcome.status, `${outcome.reason}; time to live over`)
+        if (next < row.expires_at)
+          await finish(this.db, 'waiting', outcome.status, outcome.reason, next)
+        else await finish(this.db, 'failed', outcome.status, `${outcome.reason}; time to live over`)
         return
       }
       case 'failed':
-        finish('failed', outcome.status, outcome.reason)
+        await finish(this.db, 'failed', outcome.status, outcome.reason)
     }
   }
 
   private async sendOne(row: ClaimedSend): Promise<void> {
     if (row.channel === null || row.endpoint === null) {
-      this.record(row, { kind: 'gone', status: 0 })
+      await this.record(row, { kind: 'gone', status: 0 })
       return
     }
     const channel = this.channels[row.channel]
@@ -152,14 +166,14 @@ export class PushDispatcher {
     }
     if (outcome.kind === 'failed' || outcome.kind === 'retry')
       this.log(`push #${row.push_id} to ${row.device_id}: ${outcome.reason}`)
-    this.record(row, outcome)
+    await this.record(row, outcome)
   }
 
   /** Sends everything due now (of one push, or all); resolves once each claimed send is recorded. */
   async runDue(pushId: number | null = null): Promise<number> {
     let done = 0
     for (;;) {
-      const batch = this.claim(pushId, this.concurrency * 8)
+      const batch = await this.claim(pushId, this.concurrency * 8)
       if (batch.length === 0) return done
       let next = 0
       const worker = async (): Promise<void> => {
@@ -174,20 +188,21 @@ export class PushDispatcher {
   }
 
   /** When the next waiting send of a push is due, or null when none waits. */
-  nextDue(pushId: number): number | null {
-    const row = this.db
-      .prepare(
-        `SELECT MIN(MAX(next_attempt_at, lease_until)) AS at FROM push_sends
-          WHERE push_id = ? AND state = 'waiting'`,
-      )
-      .get(pushId) as { at: number | null }
-    return row.at
+  async nextDue(pushId: number): Promise<number | null> {
+    const row = await this.db.get<{ at: number | null }>(
+      `SELECT MIN(CASE WHEN next_attempt_at > lease_until THEN next_attempt_at ELSE lease_until END)
+              AS at
+         FROM push_sends WHERE push_id = ? AND state = 'waiting'`,
+      [pushId],
+    )
+    return row?.at ?? null
   }
 
-  report(pushId: number): SendReport {
-    const rows = this.db
-      .prepare('SELECT state, COUNT(*) AS n FROM push_sends WHERE push_id = ? GROUP BY state')
-      .all(pushId) as Array<{ state: string; n: number }>
+  async report(pushId: number): Promise<SendReport> {
+    const rows = await this.db.all<{ state: string; n: number }>(
+      'SELECT state, COUNT(*) AS n FROM push_sends WHERE push_id = ? GROUP BY state',
+      [pushId],
+    )
     const count = (state: string) => rows.find((r) => r.state === state)?.n ?? 0
     return {
       sent: count('sent'),

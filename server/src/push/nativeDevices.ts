@@ -20,20 +20,26 @@ export const nativeDeviceId = (token: string): string =>
  * Keeps the subscription of a native app that registered with its FCM token, so pushes reach it
  * when it is closed. A token that is not of that form is left alone.
  */
-export function rememberNativeDevice(db: Db, token: string, now = new Date()): string | null {
+export async function rememberNativeDevice(
+  db: Db,
+  token: string,
+  now = new Date(),
+): Promise<string | null> {
   if (!isNativeToken(token)) return null
   const id = nativeDeviceId(token)
   const stamp = now.toISOString()
-  db.transaction(() => {
-    db.prepare(
+  await db.transaction(async (tx) => {
+    await tx.run(
       `INSERT INTO push_devices (id, created_at, last_seen) VALUES (?, ?, ?)
        ON CONFLICT (id) DO UPDATE SET last_seen = excluded.last_seen`,
-    ).run(id, stamp, stamp)
-    db.prepare(
+      [id, stamp, stamp],
+    )
+    await tx.run(
       `INSERT INTO push_subscriptions (device_id, channel, endpoint, updated_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (device_id) DO UPDATE SET channel = excluded.channel,
          endpoint = excluded.endpoint, updated_at = excluded.updated_at`,
-    ).run(id, NATIVE_CHANNEL, token, stamp)
-  })()
+      [id, NATIVE_CHANNEL, token, stamp],
+    )
+  })
   return id
 }

@@ -33,11 +33,11 @@ function checkSubject(subject: string): void {
  * The keys from the settings when given, else the pair kept in the database, made at the first
  * start. Two processes starting at once keep whichever pair was stored first.
  */
-export function loadVapidKeys(
+export async function loadVapidKeys(
   db: Db,
   given: { publicKey: string | null; privateKey: string | null; subject: string },
   now = new Date(),
-): VapidKeys {
+): Promise<VapidKeys> {
   checkSubject(given.subject)
   if (given.publicKey !== null || given.privateKey !== null) {
     if (given.publicKey === null || given.privateKey === null)
@@ -46,15 +46,17 @@ export function loadVapidKeys(
     return { publicKey: given.publicKey, privateKey: given.privateKey, subject: given.subject }
   }
   const read = () =>
-    db.prepare('SELECT public_key, private_key FROM push_keys WHERE id = 1').get() as
-      { public_key: string; private_key: string } | undefined
-  let row = read()
+    db.get<{ public_key: string; private_key: string }>(
+      'SELECT public_key, private_key FROM push_keys WHERE id = 1',
+    )
+  let row = await read()
   if (!row) {
     const made = generateVAPIDKeys()
-    db.prepare(
-      'INSERT OR IGNORE INTO push_keys (id, public_key, private_key, created_at) VALUES (1, ?, ?, ?)',
-    ).run(made.publicKey, made.privateKey, now.toISOString())
-    row = read()
+    await db.run(
+      'INSERT INTO push_keys (id, public_key, private_key, created_at) VALUES (1, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
+      [made.publicKey, made.privateKey, now.toISOString()],
+    )
+    row = await read()
     if (!row) throw new Error('the push keys could not be stored')
   }
   return { publicKey: row.public_key, privateKey: row.private_key, subject: given.subject }

@@ -8,7 +8,6 @@ import {
 } from 'node:crypto'
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
 import { generateVAPIDKeys } from 'web-push'
 import { afterEach, describe, expect, it } from 'vitest'
 import { pushCommand } from '../admin/pushCommand'
@@ -146,8 +145,8 @@ async function admin(s: TestService, ...args: string[]): Promise<string[]> {
   return lines
 }
 
-const count = (s: TestService, table: string) =>
-  (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (s: TestService, table: string) =>
+  (await s.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n
 
 describe('Web Push to a push service', () => {
   it('posts a signed, encrypted message that the subscription alone can read, and records it', async () => {
@@ -191,8 +190,8 @@ describe('Web Push to a push service', () => {
     expect(lines.at(-1)).toMatch(
       /sent to 1, failed 0, dropped 1 expired subscription, not reachable 1 /,
     )
-    expect(count(service, 'push_subscriptions')).toBe(1)
-    expect(count(service, 'notifications')).toBe(0)
+    expect(await count(service, 'push_subscriptions')).toBe(1)
+    expect(await count(service, 'notifications')).toBe(0)
 
     // The next push reaches only the remaining one.
     await admin(service, 'push', '--message', 'Again', '--no-record')
@@ -216,10 +215,10 @@ describe('Web Push to a push service', () => {
     for (const name of ['busy', 'flaky', 'hang', 'junk', 'bad'])
       await register(service, browserKeys().json(`${pushService.origin}/push/${name}`))
     const env = service.env
-    const { id } = queuePush(env.db, { message: 'x', ttlSeconds: 60 })
+    const { id } = await queuePush(env.db, { message: 'x', ttlSeconds: 60 })
     // The hanging endpoint is given up on for this attempt after a short timeout.
     const channel = createWebPushChannel({
-      keys: servicePushKeys(env),
+      keys: await servicePushKeys(env),
       production: false,
       timeoutMs: 300,
     })
@@ -228,24 +227,22 @@ describe('Web Push to a push service', () => {
       { webpush: channel },
       { backoffMs: 5, concurrency: 2 },
     )
-    const settled = () =>
-      count(
+    const settled = async () =>
+      (await count(
         service as TestService,
         "push_sends WHERE state = 'waiting' AND device_id NOT IN (SELECT device_id FROM push_subscriptions WHERE endpoint LIKE '%hang')",
-      ) === 0
+      )) === 0
     const started = Date.now()
-    while (!settled() && Date.now() - started < 10_000) {
+    while (!(await settled()) && Date.now() - started < 10_000) {
       await dispatcher.runDue(id)
       await new Promise((resolve) => setTimeout(resolve, 10))
     }
     const states: Record<string, string> = Object.fromEntries(
       (
-        env.db
-          .prepare(
-            `SELECT p.endpoint AS tail, s.state, s.attempts FROM push_sends s
-               JOIN push_subscriptions p USING (device_id)`,
-          )
-          .all() as Array<{ tail: string; state: string; attempts: number }>
+        await env.db.all<{ tail: string; state: string; attempts: number }>(
+          `SELECT p.endpoint AS tail, s.state, s.attempts FROM push_sends s
+             JOIN push_subscriptions p USING (device_id)`,
+        )
       ).map((row) => [row.tail.split('/').at(-1) ?? '', `${row.state}/${row.attempts}`]),
     )
     // Attempts are at least those the script forces; a slow machine may add a timed-out one.
@@ -294,8 +291,8 @@ describe('registering a subscription', () => {
     service = await startTestService({ seed: false, settings: { production: true } })
     const { status } = await register(service, subscription)
     expect(status).toBe(400)
-    expect(count(service, 'push_devices')).toBe(0)
-    expect(count(service, 'push_subscriptions')).toBe(0)
+    expect(await count(service, 'push_devices')).toBe(0)
+    expect(await count(service, 'push_subscriptions')).toBe(0)
   })
 
   it('keeps one subscription per device, replaced when the browser subscribes anew', async () => {
@@ -308,7 +305,7 @@ describe('registering a subscription', () => {
       first.body.id,
     )
     expect(again.body.id).toBe(first.body.id)
-    expect(service.db.prepare('SELECT endpoint FROM push_subscriptions').all()).toEqual([
+    expect(await service.db.all('SELECT endpoint FROM push_subscriptions')).toEqual([
       { endpoint: 'https://push.example.net/send/new' },
     ])
   })
@@ -316,8 +313,8 @@ describe('registering a subscription', () => {
   it('refuses a push text that no push service would take, before anything is queued', async () => {
     service = await startTestService({ seed: false })
     await expect(admin(service, 'push', '--message', 'é'.repeat(2100))).rejects.toThrow(/bytes/)
-    expect(count(service, 'push_queue')).toBe(0)
-    expect(count(service, 'notifications')).toBe(0)
+    expect(await count(service, 'push_queue')).toBe(0)
+    expect(await count(service, 'notifications')).toBe(0)
   })
 })
 
@@ -326,9 +323,8 @@ describe('the service key pair and the registration limit', () => {
     service = await startTestService({ seed: false, onDisk: true })
     const made = (await register(service, '')).body.key
     expect(Buffer.from(made, 'base64url')).toHaveLength(65)
-    const databasePath = join(service.dir, 'zorvan.db')
     await service.app.close()
-    const again = await startTestService({ seed: false, settings: { databasePath } })
+    const again = await startTestService({ seed: false, sharing: service })
     expect((await register(again, '')).body.key).toBe(made)
     await again.close()
 
@@ -358,7 +354,7 @@ describe('the service key pair and the registration limit', () => {
     const statuses: number[] = []
     for (let i = 0; i < 35; i++) statuses.push((await from('203.0.113.7'))?.statusCode ?? 0)
     expect(statuses.filter((s) => s === 429)).toHaveLength(5)
-    expect(count(service, 'push_devices')).toBe(30)
+    expect(await count(service, 'push_devices')).toBe(30)
     expect((await from('203.0.113.8'))?.statusCode).toBe(200)
   })
 })

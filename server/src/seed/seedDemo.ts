@@ -1,5 +1,5 @@
 import { storeCatalogue } from '../features/catalogue'
-import type { ServiceEnv } from '../feature'
+import type { SeedEnv } from '../feature'
 import { generateDemoCatalogue } from './demoCatalogue'
 import { demoPictureFiles, writeMissingPictures } from './demoPictures'
 
@@ -10,9 +10,9 @@ export interface DemoSeedResult {
 }
 
 /** Publishes the demo catalogue and draws the pictures it names that the folder lacks. */
-export function seedDemoCatalogue(env: ServiceEnv): DemoSeedResult {
+export async function seedDemoCatalogue(env: SeedEnv): Promise<DemoSeedResult> {
   const entries = generateDemoCatalogue()
-  const lastUpdated = storeCatalogue(env.db, entries, env.now())
+  const lastUpdated = await storeCatalogue(env.db, entries, env.now())
   let picturesWritten = 0
   try {
     // A service on an in-memory database is a throwaway (tests): it leaves no files behind.

@@ -5,6 +5,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import type { MailTransport } from '../mailer'
 import { readSettings, type ServiceSettings } from '../settings'
 import { createService, type Service } from '../service'
+import { freshPostgresDatabase, TEST_ENGINE } from './testDatabase'
 
 export interface TestService extends Service {
   /** The folder of this service's files (pictures, and the database when on disk). */
@@ -19,8 +20,9 @@ export interface TestService extends Service {
 }
 
 /**
- * A service for tests: in-memory database unless `onDisk`, pictures in a fresh temporary folder,
- * removed on close.
+ * A service for tests on the run's engine: on SQLite an in-memory database unless `onDisk`, on
+ * PostgreSQL a fresh schema of its own (or the database of `sharing`, a second instance beside
+ * it); pictures in a fresh temporary folder. All of it is removed on close.
  */
 export async function startTestService(
   options: {
@@ -29,14 +31,23 @@ export async function startTestService(
     now?: () => Date
     seed?: boolean
     mailTransport?: MailTransport
+    /** Another instance on the same database (its schema stays with the first). */
+    sharing?: TestService
   } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvan-test-'))
   const logs: string[] = []
+  // A test that names its own SQLite file is about SQLite.
+  const onPostgres = TEST_ENGINE === 'postgres' && options.settings?.databasePath === undefined
+  const own = onPostgres && !options.sharing ? await freshPostgresDatabase() : null
+  const databaseUrl = options.sharing?.env.settings.databaseUrl ?? own?.url ?? null
   const service = await createService(
     {
       ...readSettings({}),
-      databasePath: options.onDisk ? join(dir, 'zorvan.db') : ':memory:',
+      databasePath:
+        options.sharing?.env.settings.databasePath ??
+        (options.onDisk ? join(dir, 'zorvan.db') : ':memory:'),
+      databaseUrl: onPostgres ? databaseUrl : null,
       appDir: join(dir, 'no-app'),
       imagesDir: join(dir, 'productimages'),
       ...options.settings,
@@ -63,6 +74,7 @@ export async function startTestService(
     },
     async close() {
       await service.close()
+      await own?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { keyboard, mount, ui, type Mounted } from './componentTesting'
 import { SuggestionInput } from './SuggestionInput'
+import { LIST_SETTLE_MS } from './suggestionPlacement'
 
 const CITIES = ['Pune', 'Punjab Road', 'Nagpur', 'Panaji', 'Puducherry', 'Kanpur']
 
@@ -79,5 +80,20 @@ describe('SuggestionInput', () => {
     ui.click(options()[1] ?? input)
     expect(picks).toEqual(['Punjab Road'])
     expect(input.value).toBe('Punjab Road')
+  })
+})
+
+describe('a list that has just appeared', () => {
+  it('takes no tap from the first frame it is drawn in until it has settled', async () => {
+    const { input, list } = field()
+    input.focus()
+    input.value = 'pu'
+    // Typed as a finger would, outside act: only what runs before the browser draws has run.
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(list().hidden).toBe(false)
+    expect(list().classList.contains('suggestion-input__list--settling')).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, LIST_SETTLE_MS + 50))
+    expect(list().classList.contains('suggestion-input__list--settling')).toBe(false)
   })
 })

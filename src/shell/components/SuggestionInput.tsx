@@ -118,7 +118,9 @@ function useListPlacement(
   }, [open, contentKey, input, list])
 
   const side = placement?.side
-  useEffect(() => {
+  // Before the browser draws: a list drawn for one frame without it would take a tap meant for
+  // what lies beneath.
+  useLayoutEffect(() => {
     if (!open || !side) return undefined
     setSettling(true)
     const timer = setTimeout(() => setSettling(false), LIST_SETTLE_MS)
