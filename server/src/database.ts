@@ -89,6 +89,8 @@ export async function migrate(
   migrations: readonly Migration[] = migrationsFor(db),
 ): Promise<number> {
   const latest = migrations.at(-1)?.version ?? 0
+  // An up-to-date database is only read: a read-only one can still be served.
+  if ((await schemaVersion(db)) === latest) return latest
   // Under the lock too: two instances creating the table at once would collide.
   await db.transaction(async (tx) => {
     await tx.lock('schema')

@@ -169,12 +169,15 @@ class PostgresDatabase implements Database {
     const connect = async (): Promise<void> => {
       const next = new pg.Client({ connectionString: this.url })
       next.on('notification', () => onNotify())
-      next.on('error', (error) => {
-        this.log(`database notices lost: ${error.message}`)
+      const lost = (why: string) => {
+        if (client !== next) return
+        client = null
+        this.log(`database notices lost: ${why}`)
         void next.end().catch(() => undefined)
-        if (client === next) client = null
         schedule()
-      })
+      }
+      next.on('error', (error) => lost(error.message))
+      next.on('end', () => lost('the connection was closed'))
       await next.connect()
       await next.query(`LISTEN ${channel}`)
       client = next
