@@ -30,7 +30,13 @@ const drawnRows = (page: Page, list: string) =>
 async function everyRow(page: Page, list: string): Promise<number[]> {
   const seen = new Map<number, number>()
   const body = page.locator('.screen__body')
+  // The list follows a scroll at the next frames, as the user sees it.
+  const frames = () =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    )
   await body.evaluate((element) => element.scrollTo(0, 0))
+  await frames()
   for (;;) {
     for (const [place, position] of await drawnRows(page, list)) seen.set(place ?? 0, position ?? 0)
     const atEnd = await body.evaluate((element) => {
@@ -39,7 +45,7 @@ async function everyRow(page: Page, list: string): Promise<number[]> {
       return end
     })
     if (atEnd) break
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    await frames()
   }
   return [...seen.keys()].sort((a, b) => a - b).map((place) => seen.get(place) ?? -1)
 }

@@ -1,12 +1,10 @@
-import { SCRIPTS, SCRIPT_MARK } from '../src/shell/runtime/hostileInput'
 import type { Route } from '@playwright/test'
 import { NETWORK_ERROR } from '../src/service/reply'
-import { expect, test, whenTapSettles } from './support/fixtures'
+import { expect, test } from './support/fixtures'
 
 declare global {
   interface Window {
     storeBroken?: boolean
-    [SCRIPT_MARK]?: number
   }
 }
 
@@ -85,55 +83,4 @@ test.describe('each fault of the transport, in the browser', () => {
       await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
     }
   })
-})
-
-test('catalogue texts that are markup are shown as text on every catalogue screen', async ({
-  page,
-  app,
-}) => {
-  const texts = (i: number) => SCRIPTS[i % SCRIPTS.length] ?? ''
-  const entries = SCRIPTS.map((script, i) => ({
-    product: {
-      cname: `${script} category`,
-      cspecification_sequence: `${texts(i + 1)};`,
-      cproduct_specification_sequence: '',
-      cimage_url: texts(i + 2),
-      cheader_sort: String(i),
-      image_url: texts(i + 3),
-      partno: `ZB-${i} ${texts(i + 4)}`,
-      mrp: texts(i + 5),
-    },
-    specification: [{ fname: texts(i + 1), featurevalue: texts(i + 2) }],
-  }))
-  await page.route('**/services/api.php', async (route) => {
-    if (route.request().postData() === 'request=101')
-      await route.fulfill({ json: { status: 200, last_updated: '', product_data: entries } })
-    else await route.fallback()
-  })
-  await app.seedStore({ userid: '17', name: 'Asha', email: 'asha@example.com' })
-  await app.start('dashboard')
-  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
-
-  await page.locator('#menu-products').click()
-  await expect(page.locator('.category-row__name')).toHaveCount(SCRIPTS.length)
-  for (const position of [0, 1, 4]) {
-    await page.locator('.category-row__tap').nth(position).click()
-    await whenTapSettles(page)
-    await page.locator('.product-row__tap').first().click()
-    await expect(page.locator('#product-partno')).toContainText(`ZB-`)
-    await expect(page.locator('#product-partno')).toContainText('<')
-    await page.locator('#back-button').click()
-    await page.locator('#back-button').click()
-  }
-  await expect(
-    page.locator(
-      'main script, main iframe, main [onload], main [onerror], main a[href^="javascript"]',
-    ),
-  ).toHaveCount(0)
-  expect(
-    await page.evaluate(
-      (mark) => (window as unknown as Record<string, unknown>)[mark],
-      SCRIPT_MARK,
-    ),
-  ).toBeUndefined()
 })

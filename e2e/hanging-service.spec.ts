@@ -42,6 +42,8 @@ async function holdRequests(page: Page, held: Set<string>): Promise<string[]> {
  */
 async function upToLimit(page: Page, limit: number, stillUp: () => Promise<void>) {
   const margin = 3000
+  // Up first: a screen's load runs after it is drawn, and the clock must not move before it sends.
+  await stillUp()
   await page.clock.fastForward(limit - margin)
   await stillUp()
   await page.clock.fastForward(margin)

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { CATALOGUE } from './fixtures/catalogue'
 import { seriousViolations } from './support/axe'
 import { expect, test, whenTapSettles } from './support/fixtures'
+import { cutOffSideways } from './support/layout'
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
@@ -30,22 +31,13 @@ const LOOKS: readonly Look[] = [
   },
 ]
 
-/** What sticks out past the sides of the screen, where the user cannot scroll to it. */
-function cutOffSideways(): string[] {
-  const width = document.documentElement.clientWidth
-  return [...document.querySelectorAll<HTMLElement>('#app *, #share-sheet *')]
-    .filter((element) => {
-      const box = element.getBoundingClientRect()
-      return box.width > 0 && (box.left < -1 || box.right > width + 1)
-    })
-    .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
-}
-
 /** The parts of the dashboard's status card that the floating bell lies over. */
 function underTheBell(): string[] {
   const bell = document.getElementById('notification-button')?.getBoundingClientRect()
   if (!bell) return ['no bell']
-  return [...document.querySelectorAll<HTMLElement>('#catalogue_status p, #catalogue_status button')]
+  return [
+    ...document.querySelectorAll<HTMLElement>('#catalogue_status p, #catalogue_status button'),
+  ]
     .filter((element) => {
       const box = element.getBoundingClientRect()
       const apart =

@@ -9,6 +9,7 @@ import { limitConnections } from './connectionLimits'
 import type { Feature, ServiceEnv } from './feature'
 import { logRecord } from './requestLog'
 import { registerSecurityHeaders } from './securityHeaders'
+import { trustedProxyMatcher } from './trustedProxies'
 
 export interface AppOptions {
   env: ServiceEnv
@@ -35,11 +36,13 @@ export async function buildApp({
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
   const { settings } = env
+  const isTrustedProxy = trustedProxyMatcher(settings.trustedProxies)
   // Push streams never end by themselves: closing the service ends every connection.
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // Only the proxies named in the settings may tell the client's address.
+    trustProxy: (address: string) => isTrustedProxy(address),
     forceCloseConnections: true,
     // A client that trickles its headers or body is cut off; Node checks the clocks each second.
     requestTimeout: settings.requestTimeoutMs,
@@ -47,7 +50,7 @@ export async function buildApp({
     keepAliveTimeout: 5_000,
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1_000 },
   })
-  limitConnections(app.server, settings)
+  limitConnections(app.server, settings, isTrustedProxy)
 
   // The app may be served from elsewhere (a phone's WebView): it sends no credentials.
   app.addHook('onRequest', async (request, reply) => {

@@ -10,14 +10,21 @@ export interface ConnectionLimits {
 
 /**
  * Caps the open connections of the server, in all and per client address. A connection beyond a
- * cap is closed at once, before any byte of it is read.
+ * cap is closed at once, before any byte of it is read. A trusted proxy carries many clients'
+ * connections, so only the cap in all holds for it.
  */
-export function limitConnections(server: Server, limits: ConnectionLimits): void {
+export function limitConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  isTrustedProxy: (address: string) => boolean = () => false,
+): void {
   server.maxConnections = limits.maxConnections
   const open = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? ''
+    if (isTrustedProxy(client)) return
     const count = (open.get(client) ?? 0) + 1
+
     if (count > limits.maxConnectionsPerClient) {
       socket.destroy()
       return

@@ -50,7 +50,7 @@ function isConnectionFault(error: unknown): boolean {
   const code = 'code' in error ? String(error.code) : ''
   if (CONNECTION_CODES.has(code)) return true
   const message = error instanceof Error ? error.message : ''
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout/.test(
     message,
   )
 }
@@ -169,12 +169,15 @@ class PostgresDatabase implements Database {
     const connect = async (): Promise<void> => {
       const next = new pg.Client({ connectionString: this.url })
       next.on('notification', () => onNotify())
-      next.on('error', (error) => {
-        this.log(`database notices lost: ${error.message}`)
+      const lost = (why: string) => {
+        if (client !== next) return
+        client = null
+        this.log(`database notices lost: ${why}`)
         void next.end().catch(() => undefined)
-        if (client === next) client = null
         schedule()
-      })
+      }
+      next.on('error', (error) => lost(error.message))
+      next.on('end', () => lost('the connection was closed'))
       await next.connect()
       await next.query(`LISTEN ${channel}`)
       client = next
@@ -225,6 +228,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     connectionString: url,
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: 5_000,
+    // A database that takes the connection but never answers counts as away, not as a hang.
+    query_timeout: 20_000,
     idleTimeoutMillis: 30_000,
   })
   const db = new PostgresDatabase(pool, url, options.log ?? (() => undefined))

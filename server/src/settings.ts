@@ -23,6 +23,8 @@ export interface ServiceSettings {
   idleTimeoutMs: number
   maxConnections: number
   maxConnectionsPerClient: number
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustedProxies: string[]
   /** Origins of pages that may ask the service to text or mail, besides its own and loopback. */
   appOrigins: string[]
   /** The maker's web host when it is not this service: the app may load pictures from there. */
@@ -65,6 +67,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     idleTimeoutMs: Number(env.ZORVAN_IDLE_TIMEOUT_MS ?? 60_000),
     maxConnections: Number(env.ZORVAN_MAX_CONNECTIONS ?? 10_000),
     maxConnectionsPerClient: Number(env.ZORVAN_MAX_CONNECTIONS_PER_CLIENT ?? 100),
+    trustedProxies: (env.ZORVAN_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     webHost: env.ZORVAN_WEB_HOST || null,
     appOrigins: env.ZORVAN_APP_ORIGINS
       ? env.ZORVAN_APP_ORIGINS.split(',').map((origin) => origin.trim())

@@ -8,6 +8,12 @@ import {
   type CatalogueJob,
   type CataloguePort,
 } from './catalogueJobs'
+import {
+  compactMatchingPositions,
+  matchingPositions,
+  partNumberSuggestions,
+  type PartNumberKind,
+} from '../search/partNumberSearch'
 import { isCatalogueRead, readCatalogue, type Catalogue } from './catalogueModel'
 import {
   inlineCatalogueReader,
@@ -82,6 +88,33 @@ describe('catalogue reading through a worker', () => {
     readStored(createPortCatalogueReader(worker.port, inlineCatalogueReader), big)
     // Three parts and the end.
     expect(worker.run()).toBe(4)
+  })
+
+  it('hands over the search index built with the catalogue: the same results as one built here', () => {
+    const worker = queuedWorker()
+    const result = readStored(createPortCatalogueReader(worker.port, inlineCatalogueReader), big)
+    worker.run()
+    const read = result()
+    if (read === 'waiting' || read === null) throw new Error('no catalogue')
+    // Parsed again here: a catalogue whose index is built on this thread, at its first search.
+    const here = JSON.parse(big) as unknown
+    const local = readCatalogue(JSON.stringify(here))!
+    for (const [kind, typed] of [
+      ['oem', '2'],
+      ['oem', '55-1'],
+      ['oem', '551'],
+      ['zorvan', 'zb'],
+      ['zorvan', '20'],
+    ] satisfies Array<[PartNumberKind, string]>) {
+      const exact = matchingPositions(read, kind, typed)
+      expect(exact, typed).toEqual(matchingPositions(local, kind, typed))
+      expect(compactMatchingPositions(read, kind, typed, exact)).toEqual(
+        compactMatchingPositions(local, kind, typed, exact),
+      )
+      expect(partNumberSuggestions(read, kind, typed, 10)).toEqual(
+        partNumberSuggestions(local, kind, typed, 10),
+      )
+    }
   })
 
   const CATALOGUE = [{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }]

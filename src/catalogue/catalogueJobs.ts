@@ -1,3 +1,10 @@
+import {
+  PART_NUMBER_KINDS,
+  indexEntries,
+  keepSearchIndex,
+  type PartNumberKind,
+  type SearchIndex,
+} from '../search/partNumberSearch'
 import { readCatalogueValue, type Catalogue, type CatalogueEntry } from './catalogueModel'
 import { readDownloadValue, type CatalogueReader, type DownloadReading } from './catalogueReading'
 
@@ -9,8 +16,11 @@ export type CatalogueJob =
 /** What the worker answers: a download's reading, or a stored catalogue in parts, then its end. */
 export type CatalogueAnswer =
   | { id: number; kind: 'download'; reading: DownloadReading }
-  /** The JSON text of the next entries, already read into the catalogue's own shape. */
-  | { id: number; kind: 'part'; entries: string }
+  /**
+   * The JSON text of the next entries, already read into the catalogue's own shape, and of their
+   * part of each part-number search index.
+   */
+  | { id: number; kind: 'part'; entries: string; indexes: Record<PartNumberKind, string> }
   | { id: number; kind: 'stored'; none: boolean }
 
 /** The two ends of a worker, as each side sees the other. */
@@ -28,9 +38,10 @@ export const PART_SIZE = 1000
 
 /**
  * The stored text as the main thread will keep it: parsed and read here, sent back as the JSON of
- * parts of entries already in the catalogue's own shape (a JSON text crosses to the main thread as
- * one string, and the main thread's `JSON.parse` of a part is quick, where a copy of many small
- * objects is not).
+ * parts of entries already in the catalogue's own shape, each with its part of the part-number
+ * search indexes (a JSON text crosses to the main thread as one string, and the main thread's
+ * `JSON.parse` of a part is quick, where a copy of many small objects is not). The first search
+ * of a start then has nothing to build.
  */
 function storedParts(value: unknown, id: number, post: (answer: CatalogueAnswer) => void): void {
   const catalogue = readCatalogueValue(value)
@@ -38,8 +49,16 @@ function storedParts(value: unknown, id: number, post: (answer: CatalogueAnswer)
     post({ id, kind: 'stored', none: true })
     return
   }
-  for (let start = 0; start < catalogue.length; start += PART_SIZE)
-    post({ id, kind: 'part', entries: JSON.stringify(catalogue.slice(start, start + PART_SIZE)) })
+  for (let start = 0; start < catalogue.length; start += PART_SIZE) {
+    const entries = catalogue.slice(start, start + PART_SIZE)
+    const indexOf = (kind: PartNumberKind) => JSON.stringify(indexEntries(entries, kind, start))
+    post({
+      id,
+      kind: 'part',
+      entries: JSON.stringify(entries),
+      indexes: { oem: indexOf('oem'), zorvan: indexOf('zorvan') },
+    })
+  }
   post({ id, kind: 'stored', none: false })
 }
 
@@ -83,7 +102,24 @@ type Waiting =
       job: CatalogueJob & { kind: 'stored' }
       done: (c: Catalogue | null) => void
       entries: CatalogueEntry[]
+      indexes: Record<PartNumberKind, GatheredIndex>
     }
+
+interface GatheredIndex {
+  texts: string[]
+  lowered: string[]
+  compacted: string[]
+  owners: number[]
+}
+
+const gatheredIndex = (): GatheredIndex => ({ texts: [], lowered: [], compacted: [], owners: [] })
+
+function gather(into: GatheredIndex, part: SearchIndex): void {
+  for (const text of part.texts) into.texts.push(text)
+  for (const text of part.lowered) into.lowered.push(text)
+  for (const text of part.compacted) into.compacted.push(text)
+  for (const owner of part.owners) into.owners.push(owner)
+}
 
 /**
  * The main thread's side: sends each job to the worker and gathers its answer. Should the worker
@@ -114,9 +150,17 @@ export function createPortCatalogueReader(
         // Our own worker wrote this text from entries already in the catalogue's shape.
         const part = JSON.parse(answer.entries) as CatalogueEntry[]
         for (const entry of part) item.entries.push(entry)
+        for (const kind of PART_NUMBER_KINDS)
+          gather(item.indexes[kind], JSON.parse(answer.indexes[kind]) as SearchIndex)
       } else if (answer.kind === 'stored' && item.kind === 'stored') {
         waiting.delete(answer.id)
-        item.done(answer.none ? null : item.entries)
+        if (answer.none) {
+          item.done(null)
+          return
+        }
+        for (const kind of PART_NUMBER_KINDS)
+          keepSearchIndex(item.entries, kind, item.indexes[kind])
+        item.done(item.entries)
       }
     },
     () => {
@@ -141,7 +185,13 @@ export function createPortCatalogueReader(
       send({ kind: 'download', job: { id: nextId++, kind: 'download', text, storedStamp }, done })
     },
     readStored(text, done) {
-      send({ kind: 'stored', job: { id: nextId++, kind: 'stored', text }, done, entries: [] })
+      send({
+        kind: 'stored',
+        job: { id: nextId++, kind: 'stored', text },
+        done,
+        entries: [],
+        indexes: { oem: gatheredIndex(), zorvan: gatheredIndex() },
+      })
     },
   }
 }

@@ -125,8 +125,22 @@ export interface CategoryIndexEntry {
 
 export type CategoryIndex = readonly CategoryIndexEntry[]
 
-/** Distinct category names in first-seen order, then the exchange sort on their leading integers. */
+const categoryIndexes = new WeakMap<Catalogue, CategoryIndex>()
+
+/**
+ * Distinct category names in first-seen order, then the exchange sort on their leading integers.
+ * Kept per parsed catalogue (which is kept per stored text), so each opening of the products
+ * screen or the dimension search does not walk the whole catalogue again.
+ */
 export function buildCategoryIndex(catalogue: Catalogue): CategoryIndex {
+  const known = categoryIndexes.get(catalogue)
+  if (known) return known
+  const built = indexCategories(catalogue)
+  categoryIndexes.set(catalogue, built)
+  return built
+}
+
+function indexCategories(catalogue: Catalogue): CategoryIndex {
   const seen = new Set<string>()
   const categories: CategoryIndexEntry[] = []
   catalogue.forEach(({ product }, position) => {

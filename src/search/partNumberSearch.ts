@@ -44,7 +44,7 @@ const SEPARATORS = /[\s\-./]/g
 export const compactPartNumber = (text: string): string =>
   text.toLowerCase().replace(SEPARATORS, '')
 
-interface SearchIndex {
+export interface SearchIndex {
   /** Every searched text in catalogue order, as typed in the catalogue. */
   readonly texts: readonly string[]
   /** The same, lower-cased once. */
@@ -55,26 +55,46 @@ interface SearchIndex {
   readonly owners: readonly number[]
 }
 
+export const PART_NUMBER_KINDS: readonly PartNumberKind[] = ['oem', 'zorvan']
+
 const indexCaches: Record<PartNumberKind, WeakMap<Catalogue, SearchIndex>> = {
   oem: new WeakMap(),
   zorvan: new WeakMap(),
 }
 
-function searchIndex(catalogue: Catalogue, kind: PartNumberKind): SearchIndex {
-  return derivedFrom(indexCaches[kind], catalogue, () => {
-    const texts: string[] = []
-    const owners: number[] = []
-    catalogue.forEach((entry, position) => {
-      for (const text of searchedTexts(entry, kind)) {
-        texts.push(text)
-        owners.push(position)
-      }
-    })
-    const lowered = texts.map((text) => text.toLowerCase())
-    const compacted = lowered.map((text) => text.replace(SEPARATORS, ''))
-    return { texts, lowered, compacted, owners }
+/** The search index of a run of entries, the first of which is at catalogue position `first`. */
+export function indexEntries(
+  entries: readonly CatalogueEntry[],
+  kind: PartNumberKind,
+  first: number,
+): SearchIndex {
+  const texts: string[] = []
+  const owners: number[] = []
+  entries.forEach((entry, index) => {
+    for (const text of searchedTexts(entry, kind)) {
+      texts.push(text)
+      owners.push(first + index)
+    }
   })
+  const lowered = texts.map((text) => text.toLowerCase())
+  const compacted = lowered.map((text) => text.replace(SEPARATORS, ''))
+  return { texts, lowered, compacted, owners }
 }
+
+/**
+ * Keeps an index built elsewhere (with the catalogue, off the main thread) as the one of this
+ * catalogue: it must be what `indexEntries` gives for the whole catalogue.
+ */
+export function keepSearchIndex(
+  catalogue: Catalogue,
+  kind: PartNumberKind,
+  index: SearchIndex,
+): void {
+  indexCaches[kind].set(catalogue, index)
+}
+
+const searchIndex = (catalogue: Catalogue, kind: PartNumberKind): SearchIndex =>
+  derivedFrom(indexCaches[kind], catalogue, () => indexEntries(catalogue, kind, 0))
 
 /**
  * Positions of the entries with a searched text that contains the typed one ignoring case, in

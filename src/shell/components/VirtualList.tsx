@@ -35,6 +35,25 @@ export interface VirtualListProps {
 /** Rows drawn beyond each edge of the visible part, so a fling rarely shows empty space. */
 const OVERSCAN = 6
 
+/**
+ * A row's height from the resize observer, which reports it after the frame's layout. A row just
+ * drawn takes the height its key had, or the estimate, until then: measuring it on the spot would
+ * lay the screen out once for every row added.
+ */
+function measureRow(
+  element: HTMLLIElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLLIElement, number>,
+): number {
+  const box = entry?.borderBoxSize[0]
+  if (box) return Math.round(box.blockSize)
+  const index = instance.indexFromElement(element)
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  )
+}
+
 /** The nearest ancestor that scrolls: the screen's body. */
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -73,6 +92,7 @@ export function VirtualList({
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
+    measureElement: measureRow,
     overscan: OVERSCAN,
     scrollMargin: layout.current.margin,
     gap: layout.current.gap,
