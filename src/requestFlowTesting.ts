@@ -17,6 +17,21 @@ import { createContact, type Contact } from './support/contactController'
 import { termsScreen } from './support/TermsScreen'
 import { createTerms } from './support/termsController'
 
+/** One cell of the fault matrix, kept on its test so the matrix can be printed from a run. */
+export interface FaultCell {
+  code: string
+  flow: string
+  fault: string
+  /** Whether the flow's overlay, spinner or badge was still up once the fault had played out. */
+  stuck: boolean
+}
+
+declare module 'vitest' {
+  interface TaskMeta {
+    faultCell?: FaultCell
+  }
+}
+
 export const CACHED_MESSAGES = JSON.stringify({
   notification_status: 200,
   notification_data: [{ title: 'T', message: 'M', timestamp: '2026-01-02 03:04:05' }],

@@ -37,7 +37,7 @@ function told(t: Live, before: number): string | null {
 }
 
 describe('every request code against every fault: no layer stays up', () => {
-  it.each(CASES)('%s %s, %s', async (code, _name, _fault, flow, inflict, kind) => {
+  it.for(CASES)('%s %s, %s', async ([code, name, fault, flow, inflict, kind], { task }) => {
     const t = await liveApp()
     flow.start(t)
     const ctx = t.app.current()
@@ -46,6 +46,7 @@ describe('every request code against every fault: no layer stays up', () => {
     const dialogsBefore = t.app.platform.dialogs.shown.length
     inflict(request, t)
     await t.app.settle()
+    task.meta.faultCell = { code, flow: name, fault, stuck: flow.busy(t) }
     expect(t.app.current()).toBe(ctx)
     expect(flow.busy(t)).toBe(false)
     expect(told(t, dialogsBefore)).toBe(flow[kind])
