@@ -147,8 +147,8 @@ describe(
             for (const request of [...app.platform.http.pending]) request.fail()
             dashboard?.pictures.start()
             await app.settle()
-            const lines = dashboard?.status.value
-            expect(typeof lines).toBe('object')
+            // The status lines are worked out when read: reading them is what must not throw.
+            expect(dashboard?.status.value.catalogue).toBeDefined()
             for (const url of app.platform.pictures.fetched)
               expect(url.startsWith('http://service.test/productimages/')).toBe(true)
             expect(app.current().busy.shown.value).toBe(false)
