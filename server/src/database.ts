@@ -89,20 +89,21 @@ export async function migrate(
   migrations: readonly Migration[] = migrationsFor(db),
 ): Promise<number> {
   const latest = migrations.at(-1)?.version ?? 0
-  // An up-to-date database is only read: a read-only one can still be served.
-  if ((await schemaVersion(db)) === latest) return latest
-  // Under the lock too: two instances creating the table at once would collide.
-  await db.transaction(async (tx) => {
-    await tx.lock('schema')
-    await tx.exec(VERSION_TABLE)
-  })
   const refuseNewer = (current: number) => {
     if (current > latest)
       throw new Error(
         `the database is at schema version ${current}, newer than this service knows (${latest})`,
       )
   }
-  refuseNewer(await schemaVersion(db))
+  const found = await schemaVersion(db)
+  refuseNewer(found)
+  // An up-to-date database is only read: a read-only one can still be served.
+  if (found === latest) return latest
+  // Under the lock too: two instances creating the table at once would collide.
+  await db.transaction(async (tx) => {
+    await tx.lock('schema')
+    await tx.exec(VERSION_TABLE)
+  })
   for (const step of migrations) {
     await db.transaction(async (tx) => {
       await tx.lock('schema')

@@ -50,7 +50,7 @@ function isConnectionFault(error: unknown): boolean {
   const code = 'code' in error ? String(error.code) : ''
   if (CONNECTION_CODES.has(code)) return true
   const message = error instanceof Error ? error.message : ''
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout/.test(
     message,
   )
 }
@@ -228,6 +228,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
     connectionString: url,
     max: options.poolSize ?? 10,
     connectionTimeoutMillis: 5_000,
+    // A database that takes the connection but never answers counts as away, not as a hang.
+    query_timeout: 20_000,
     idleTimeoutMillis: 30_000,
   })
   const db = new PostgresDatabase(pool, url, options.log ?? (() => undefined))
