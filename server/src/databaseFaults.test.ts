@@ -168,6 +168,9 @@ describe.skipIf(TEST_ENGINE === 'sqlite')('PostgreSQL going away while the servi
     services.push(s)
     const terms = async () => (await s.post({ request: '109' })).statusCode
     expect(await terms()).toBe(200)
+    let notices = 0
+    const stop = await s.db.listen('zorvan_push', () => notices++)
+    cleanups.push(() => void stop?.())
 
     await relay.cut()
     const reply = await s.post({ request: '109' })
@@ -195,6 +198,11 @@ describe.skipIf(TEST_ENGINE === 'sqlite')('PostgreSQL going away while the servi
       if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100))
     }
     expect(status).toBe(200)
+    // The notices of new pushes come back too (told once on reconnecting, for what was missed).
+    const since = Date.now()
+    while (notices === 0 && Date.now() - since < 5_000)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(notices).toBeGreaterThan(0)
     expect(await owner.db.all('SELECT id FROM users')).toEqual([])
     expect(await owner.db.all('SELECT mobile FROM otp_sends')).toEqual([])
   })

@@ -51,6 +51,9 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
  * a restart, or a second instance), `remove` closes what was opened and deletes it.
  */
 export async function emptyTestDatabase(): Promise<{
+  /** Where it is: a URL on PostgreSQL, a file on SQLite. */
+  url: string
+  path: string
   open(): Promise<Database>
   remove(): Promise<void>
 }> {
@@ -63,6 +66,8 @@ export async function emptyTestDatabase(): Promise<{
   if (TEST_ENGINE === 'postgres') {
     const fresh = await freshPostgresDatabase()
     return {
+      url: fresh.url,
+      path: '',
       open: async () => keep(await openPostgres(fresh.url)),
       remove: async () => {
         await closeAll()
@@ -71,8 +76,11 @@ export async function emptyTestDatabase(): Promise<{
     }
   }
   const dir = mkdtempSync(join(tmpdir(), 'zorvan-db-'))
+  const path = join(dir, 'zorvan.db')
   return {
-    open: () => Promise.resolve(keep(openSqlite(join(dir, 'zorvan.db')))),
+    url: '',
+    path,
+    open: () => Promise.resolve(keep(openSqlite(path))),
     remove: async () => {
       await closeAll()
       rmSync(dir, { recursive: true, force: true })
