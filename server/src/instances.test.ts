@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { lastOtpSentTo } from './admin/otpCommand'
+import { OTP_POLICY } from './features/account'
 import { storeCatalogue } from './features/catalogue'
 import { QUERY_LIMIT } from './features/contact'
 import {
@@ -40,6 +42,19 @@ const QUERY = {
   state: 'MH',
   country: 'India',
   text: 'Price?',
+}
+
+const INDIA_USER = {
+  name: 'Ravi Kumar',
+  company_name: 'A & B Motors',
+  mobile: '9876543210',
+  email: '',
+  dateofbirth: 'Mar 7 1988',
+  country: 'India',
+  state: 'Maharashtra',
+  city: 'Pune',
+  deviceid: '',
+  devicetype: '1',
 }
 
 function fakeStream(deviceId: string) {
@@ -128,6 +143,41 @@ describe.skipIf(TEST_ENGINE === 'sqlite')('several instances on one PostgreSQL d
       await new Promise((resolve) => setTimeout(resolve, 10))
     await stop?.()
     expect(heard).toBeGreaterThan(0)
+  })
+
+  it('text one number no more codes between them than the limit allows', async () => {
+    const [a, b] = await twoInstances()
+    const replies = await Promise.all(
+      Array.from({ length: OTP_POLICY.registrationsPerWindow + 4 }, (_, i) =>
+        (i % 2 ? a : b).post({ ...INDIA_USER, request: '102' }, { remoteAddress: `10.0.2.${i}` }),
+      ),
+    )
+    const statuses = replies.map((reply) => reply.json<{ status: number }>().status)
+    expect(statuses.filter((status) => status === 200)).toHaveLength(
+      OTP_POLICY.registrationsPerWindow,
+    )
+    const texts = (await listOutbox(a.db, 100)).filter((row) => row.channel === 'sms')
+    expect(texts).toHaveLength(OTP_POLICY.registrationsPerWindow)
+  })
+
+  it('count every wrong try at a code, however many arrive at once on either', async () => {
+    const [a, b] = await twoInstances()
+    const registered = await a.post({ ...INDIA_USER, request: '102' })
+    const { userid } = registered.json<{ userid: string }>()
+    const code = (await lastOtpSentTo(a.db, '9876543210'))?.code ?? ''
+    const wrong = String((Number(code) + 1) % 100_000).padStart(5, '0')
+    const tries = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        (i % 2 ? a : b).post({ request: '104', userid, otp: wrong }),
+      ),
+    )
+    for (const reply of tries) expect(reply.json<{ status: number }>().status).toBe(403)
+    expect(await a.db.all('SELECT attempts, state FROM otp_codes')).toEqual([
+      { attempts: OTP_POLICY.maxAttempts, state: 'voided' },
+    ])
+    // The right code comes too late: the wrong tries used it up.
+    const late = await b.post({ request: '104', userid, otp: code })
+    expect(late.json<{ status: number }>().status).toBe(403)
   })
 
   it('serve the catalogue another instance published, built anew after the change', async () => {

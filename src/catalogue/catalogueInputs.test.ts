@@ -16,6 +16,9 @@ import {
   PROPERTY_TEST_TIMEOUT_MS,
 } from '../shell/runtime/hostileInput'
 import { holdsProducts } from './catalogueModel'
+import { dashboardScreen } from '../dashboard/DashboardScreen'
+import { createDashboard, type Dashboard } from '../dashboard/dashboardController'
+import { asScreen, createTestApp } from '../shell/runtime/testing'
 import { planDownload } from './syncDecision'
 
 const HOME = 'http://img.test/productimages/'
@@ -117,3 +120,43 @@ describe('catalogue screens on hostile input', { timeout: PROPERTY_TEST_TIMEOUT_
     )
   })
 })
+
+describe(
+  'the dashboard over a hostile stored catalogue',
+  { timeout: PROPERTY_TEST_TIMEOUT_MS },
+  () => {
+    it('opens, states the catalogue, and keeps pictures from the picture folder only', async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          hostileCatalogue,
+          fc.record({
+            product_sync: fc.oneof(fc.constant('5'), hostileText),
+            last_updated: hostileText,
+            catalogue_checked: hostileText,
+            picture_download: fc.oneof(fc.constantFrom('running', 'stopped', 'done'), hostileText),
+          }),
+          async (raw, keys) => {
+            let dashboard: Dashboard | undefined
+            const app = await createTestApp({
+              screens: {
+                dashboard: asScreen(dashboardScreen, (ctx) => (dashboard = createDashboard(ctx))),
+              },
+              store: { userid: '17', product_data: jsonText(raw), ...keys },
+            })
+            app.open('dashboard')
+            for (const request of [...app.platform.http.pending]) request.fail()
+            dashboard?.pictures.start()
+            await app.settle()
+            // The status lines are worked out when read: reading them is what must not throw.
+            expect(dashboard?.status.value.catalogue).toBeDefined()
+            for (const url of app.platform.pictures.fetched)
+              expect(url.startsWith('http://service.test/productimages/')).toBe(true)
+            expect(app.current().busy.shown.value).toBe(false)
+            expect(app.store.get('product_data')).toBe(jsonText(raw))
+          },
+        ),
+        { numRuns: 60 },
+      )
+    })
+  },
+)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { SCRIPT_MARK } from '../src/shell/runtime/hostileInput'
+import { SCRIPTS, SCRIPT_MARK } from '../src/shell/runtime/hostileInput'
 import { TAP_ECHO_MS } from '../src/platform/tapEcho'
 import { HOSTILE_CATALOGUE } from './fixtures/hostileCatalogue'
 import { expect, test } from './support/fixtures'
@@ -11,7 +11,7 @@ const INJECTED =
   'main script, main iframe, main svg[onload], main [onerror], main a[href^="javascript"], main [style*="fixed"]'
 
 /**
- * The screen is on view, holds none of the catalogue's markup as elements, ran none of it, and
+ * The screen is on view, holds none of the markup it was fed as elements, ran none of it, and
  * nothing sticks out sideways.
  */
 async function screenHolds(page: Page, name: string): Promise<void> {
@@ -123,5 +123,47 @@ test('a catalogue of markup, scripts and huge texts runs nothing and breaks no s
     await back(page, 'dashboard')
   }
 
+  expect(errors).toEqual([])
+})
+
+test('messages, news and an unread count of markup run nothing and break no screen', async ({
+  page,
+  app,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const items = SCRIPTS.map((script, i) => ({
+    title: `${script} ${'T'.repeat(i === 0 ? 20_000 : 3)}`,
+    message: script,
+    image_url: script,
+    timestamp: script,
+  }))
+  await page.route('**/services/api.php', async (route) => {
+    const body = route.request().postData() ?? ''
+    if (body.startsWith('request=110'))
+      await route.fulfill({ json: { status: 200, data: SCRIPTS[1] } })
+    else if (body.startsWith('request=108'))
+      await route.fulfill({
+        json: {
+          notification_status: 200,
+          notification_data: items,
+          newsfeed_status: 200,
+          newsfeed_data: items,
+        },
+      })
+    else await route.fallback()
+  })
+  await app.seedStore({ userid: '17', product_data: '[]', product_sync: '5', last_updated: 'x' })
+  await app.start('dashboard')
+  // A count that is markup is no count: the badge stays hidden.
+  await expect(page.locator('#notification_count')).toBeHidden()
+  await screenHolds(page, 'dashboard')
+
+  await page.locator('#notification-button').click()
+  await expect(page.locator('#notification_list .message-card')).toHaveCount(SCRIPTS.length)
+  await screenHolds(page, 'notification')
+  await page.locator('#messages-tab-2').click()
+  await expect(page.locator('#newsfeed_list .feed-card')).toHaveCount(SCRIPTS.length)
+  await screenHolds(page, 'notification')
   expect(errors).toEqual([])
 })
