@@ -166,6 +166,33 @@ test.describe('the back key closes the open layer first', () => {
   })
 })
 
+test('the message popup and the busy overlay are no layers: the back key goes back past them', async ({
+  page,
+  app,
+}) => {
+  // No catalogue can be had, and the messages never come: the notifications stay behind the overlay.
+  await page.route('**/services/api.php', async (route) => {
+    const body = route.request().postData() ?? ''
+    if (body.startsWith('request=101')) await route.abort()
+    else if (!body.startsWith('request=108')) await route.fallback()
+  })
+  await app.seedStore({ userid: '17', product_sync: '10' })
+  await app.start('dashboard')
+  await expect(page.locator('#loading')).toBeHidden()
+  await page.locator('#notification-button').click()
+  await expect(page.locator('[data-screen="notification"] #loading')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+
+  await whenTapSettles(page)
+  await page.locator('#menu-oem').click()
+  await page.locator('#search-input').fill('a')
+  await expect(page.locator('#popup-text')).toHaveText('No Data Available! Please sync data')
+  await page.goBack()
+  await expect(page.locator('[data-screen="dashboard"]')).toBeVisible()
+  await expect(page.locator('#popup-text')).toBeHidden()
+})
+
 test.describe('the city suggestions at the bottom of the screen', () => {
   test.use({ viewport: { width: 360, height: 640 } })
 

@@ -57,15 +57,19 @@ async function check(page: Page, look: Look, what: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/look-${look.name}-${what}.png` })
 }
 
+async function dress(page: Page, look: Look): Promise<void> {
+  await page.emulateMedia({ colorScheme: look.colorScheme })
+  await page.setViewportSize(look.viewport)
+  if (look.defaultFontPx) {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: look.defaultFontPx } })
+  }
+}
+
 for (const look of LOOKS) {
   test(`every screen, ${look.name}: no serious axe violations`, async ({ page, app }) => {
     test.setTimeout(120_000)
-    await page.emulateMedia({ colorScheme: look.colorScheme })
-    await page.setViewportSize(look.viewport)
-    if (look.defaultFontPx) {
-      const cdp = await page.context().newCDPSession(page)
-      await cdp.send('Page.setFontSizes', { fontSizes: { standard: look.defaultFontPx } })
-    }
+    await dress(page, look)
     page.on('dialog', (dialog) => void dialog.accept())
 
     await app.start()
@@ -146,5 +150,66 @@ for (const look of LOOKS) {
       await expect(page.locator('.layer--shown')).toHaveCount(0)
       await check(page, look, screen)
     }
+  })
+}
+
+for (const look of LOOKS) {
+  test(`states the walk does not reach, ${look.name}: no serious axe violations`, async ({
+    page,
+    context,
+    app,
+  }) => {
+    test.setTimeout(90_000)
+    await dress(page, look)
+    // The first download waits until the overlay has been checked.
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/services/api.php', async (route) => {
+      if ((route.request().postData() ?? '').startsWith('request=101')) await held
+      await route.fallback()
+    })
+    await app.seedStore({
+      userid: '17',
+      notifications_offered: '1',
+      saved_parts: JSON.stringify([
+        { partno: 'ZB-1001', cname: 'BRAKE PADS' },
+        { partno: 'ZB-0404', cname: 'BRAKE PADS' },
+      ]),
+    })
+    await app.start('dashboard')
+    await expect(page.locator('#loading')).toBeVisible()
+    await check(page, look, 'downloading')
+    release()
+    await expect(page.locator('#loading')).toBeHidden()
+    await expect(page.locator('#status_catalogue')).toContainText('4 products')
+
+    await context.setOffline(true)
+    await expect(page.locator('#status_note')).toHaveText('Offline: showing the saved catalogue')
+    await page.locator('#keep_pictures').click()
+    await expect(page.locator('#pictures_status')).toContainText('Paused while offline')
+    await check(page, look, 'dashboard-offline')
+    expect(await page.evaluate(underTheBell), `bell (${look.name})`).toEqual([])
+    await page.locator('#stop_pictures').click()
+    await page.locator('#menu-products').click()
+    await whenTapSettles(page)
+    await page.locator('.category-row__tap', { hasText: 'Brake Pads' }).click()
+    await expect(page.locator('.picture-area__note').first()).toHaveText('Not available offline')
+    await check(page, look, 'products_list-offline')
+    await context.setOffline(false)
+
+    await app.start('dashboard')
+    await page.locator('#menu-saved').click()
+    await expect(page.locator('[data-screen="saved_parts"]')).toContainText(
+      'no longer in the catalogue',
+    )
+    await check(page, look, 'saved_parts-gone')
+
+    await app.start('dashboard')
+    await page.locator('#menu-zorvan').click()
+    await page.locator('#search-input').fill('zb1001')
+    await expect(page.locator('#compact_data .product-row')).toHaveCount(1)
+    await check(page, look, 'zorvan_part-compact-suggestions')
+    await page.locator('#search-input').press('Escape')
+    await check(page, look, 'zorvan_part-compact')
   })
 }

@@ -197,3 +197,34 @@ describe.skipIf(TEST_ENGINE === 'sqlite')('several instances on one PostgreSQL d
     }
   })
 })
+
+describe.skipIf(TEST_ENGINE === 'sqlite')('broadcasts committed out of order', () => {
+  it('reach the streams although a later one was delivered first', async () => {
+    const [a] = await twoInstances()
+    const hub = new PushHub(a.db, () => new Date())
+    await hub.start()
+    const fake = fakeStream(await registerDevice(a.db, ''))
+    hub.add(fake.stream)
+    let commitFirst = (): void => undefined
+    const held = new Promise<void>((resolve) => (commitFirst = resolve))
+    // The first broadcast takes its id, then waits to commit while a second one goes in.
+    let written = (): void => undefined
+    const hasId = new Promise<void>((resolve) => (written = resolve))
+    const first = a.db.transaction(async (tx) => {
+      await queuePush(tx, { message: 'First' })
+      written()
+      await held
+    })
+    await hasId
+    await queuePush(a.db, { message: 'Second' })
+    await hub.deliverQueued()
+    commitFirst()
+    await first
+    await hub.deliverQueued()
+    await hub.deliverQueued()
+    expect(fake.received).toEqual([
+      'data: {"message":"Second"}\n\n',
+      'data: {"message":"First"}\n\n',
+    ])
+  })
+})

@@ -99,6 +99,9 @@ export interface QueuedPushSummary {
   noSender: number
 }
 
+/** How many ids below the newest broadcast a late-committed one is still looked for. */
+const BROADCAST_WINDOW = 100
+
 const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ')
 
 /**
@@ -229,8 +232,13 @@ export interface PushStream {
  */
 export class PushHub {
   private readonly streams: PushStream[] = []
-  /** The last broadcast this instance has handled. */
-  private seenBroadcast = 0
+  /**
+   * Broadcasts at or below this id are handled. Ids are handed out as rows are written, not as
+   * they are committed: one queued a moment earlier may show up after a later one, so the ids of
+   * the last few broadcasts above the floor are remembered rather than only the highest.
+   */
+  private floor = 0
+  private readonly handled = new Set<number>()
 
   constructor(
     private readonly db: Db,
@@ -240,7 +248,15 @@ export class PushHub {
   /** Broadcasts queued before the start have no stream of this instance to go to. */
   async start(): Promise<void> {
     const row = await this.db.get<{ id: number | null }>('SELECT MAX(id) AS id FROM push_queue')
-    this.seenBroadcast = row?.id ?? 0
+    this.floor = row?.id ?? 0
+  }
+
+  /** Keeps the floor a window of ids below the newest broadcast handled. */
+  private handledBroadcast(id: number): void {
+    this.handled.add(id)
+    const newest = Math.max(...this.handled)
+    this.floor = Math.max(this.floor, newest - BROADCAST_WINDOW)
+    for (const old of this.handled) if (old <= this.floor) this.handled.delete(old)
   }
 
   get openStreams(): number {
@@ -291,11 +307,14 @@ export class PushHub {
    * for one device waits until that device connects (to any instance), or until it is too old.
    */
   async deliverQueued(): Promise<number> {
+    const handled = [...this.handled]
+    const notHandled = handled.length === 0 ? '' : ` AND id NOT IN (${placeholders(handled)})`
     const waiting = await this.db.all<QueuedPush>(
       `SELECT id, recipient, message, created_at FROM push_queue
-        WHERE (recipient IS NULL AND id > ?) OR (recipient IS NOT NULL AND delivered_at IS NULL)
+        WHERE (recipient IS NULL AND id > ?${notHandled})
+           OR (recipient IS NOT NULL AND delivered_at IS NULL)
         ORDER BY id`,
-      [this.seenBroadcast],
+      [this.floor, ...handled],
     )
     if (waiting.length === 0) return 0
     const now = this.now()
@@ -315,7 +334,7 @@ export class PushHub {
       )
       const event = `data: ${JSON.stringify({ message: push.message })}\n\n`
       if (push.recipient === null) {
-        this.seenBroadcast = Math.max(this.seenBroadcast, push.id)
+        this.handledBroadcast(push.id)
         for (const stream of targets) stream.write(event)
         delivered += targets.length
         await this.db.run(

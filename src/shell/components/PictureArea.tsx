@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'preact/hooks'
+import { useContext, useState } from 'preact/hooks'
 import { DEFAULT_PICTURE, MISSING_PICTURE_MARK, PLACEHOLDER_PICTURE } from '../pictures'
 import { OnlineContext } from './OnlineContext'
 import './PictureArea.css'
@@ -20,14 +20,17 @@ export function PictureArea({
   alt: string
   class?: string
 }) {
-  // The background cannot report a failure; a hidden copy of the same (cached) request can.
-  const [failed, setFailed] = useState(false)
-  useEffect(() => setFailed(false), [src])
+  // The background cannot report a failure; a hidden copy of the same (cached) request can. The
+  // failure is kept with its address, so a new address starts clean without an effect that could
+  // run after a quick failure (offline, at once) and wipe it.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null)
+  const failed = failedSrc === src
   const online = useContext(OnlineContext)
   return (
     <div
       class={`picture-area${className ? ` ${className}` : ''}`}
-      style={{ backgroundImage: `url("${MISSING_PICTURE_MARK}")` }}
+      // The note takes the faint mark's place: in a small round area there is room for one.
+      style={failed && !online ? undefined : { backgroundImage: `url("${MISSING_PICTURE_MARK}")` }}
       // A picture without a name is decoration beside its text.
       {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
     >
@@ -46,7 +49,7 @@ export function PictureArea({
         decoding="async"
         onError={loaddefaultpic}
       />
-      <img class="picture-area__probe" src={src} alt="" hidden onError={() => setFailed(true)} />
+      <img class="picture-area__probe" src={src} alt="" hidden onError={() => setFailedSrc(src)} />
       {failed && !online && <span class="picture-area__note">{NOT_OFFLINE_NOTE}</span>}
     </div>
   )
