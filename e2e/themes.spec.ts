@@ -31,6 +31,17 @@ const LOOKS: readonly Look[] = [
   },
 ]
 
+/** Text ended with an ellipsis because it does not fit (a select shows its whole list when opened). */
+function cutShort(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('#app *:not(select)')]
+    .filter(
+      (element) =>
+        getComputedStyle(element).textOverflow === 'ellipsis' &&
+        element.scrollWidth > element.clientWidth + 1,
+    )
+    .map((element) => `${element.tagName.toLowerCase()}#${element.id}.${element.className}`)
+}
+
 /** The parts of the dashboard's status card that the floating bell lies over. */
 function underTheBell(): string[] {
   const bell = document.getElementById('notification-button')?.getBoundingClientRect()
@@ -54,6 +65,7 @@ function underTheBell(): string[] {
 async function check(page: Page, look: Look, what: string): Promise<void> {
   expect(await seriousViolations(page), `${what} (${look.name})`).toEqual([])
   expect(await page.evaluate(cutOffSideways), `${what} (${look.name}) cut off`).toEqual([])
+  expect(await page.evaluate(cutShort), `${what} (${look.name}) cut short`).toEqual([])
   await page.screenshot({ path: `/tmp/shots/look-${look.name}-${what}.png` })
 }
 

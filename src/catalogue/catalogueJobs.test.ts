@@ -190,6 +190,18 @@ describe('waiting for the stored catalogue', () => {
     expect(readCatalogue(text)).toBe(seen[0])
   })
 
+  it('keeps the catalogue a screen read in the meantime, so there is one per text', () => {
+    const worker = queuedWorker()
+    useCatalogueReader(createPortCatalogueReader(worker.port, inlineCatalogueReader))
+    const text = JSON.stringify(generateCatalogue(4))
+    const seen: Array<Catalogue | null> = []
+    whenCatalogueRead(text, (catalogue) => seen.push(catalogue))
+    const readHere = readCatalogue(text)
+    worker.run()
+    expect(seen[0]).toBe(readHere)
+    expect(readCatalogue(text)).toBe(readHere)
+  })
+
   it('answers at once when there is no catalogue', () => {
     const worker = queuedWorker()
     useCatalogueReader(createPortCatalogueReader(worker.port, inlineCatalogueReader))

@@ -72,7 +72,9 @@ export function whenCatalogueRead(
   pending = reading
   reader.readStored(text, (catalogue) => {
     if (pending === reading) pending = null
-    keepCatalogue(text, catalogue)
-    for (const waiter of reading.waiters) waiter(catalogue)
+    // A screen that could not wait may have read the same text meanwhile: keep one catalogue.
+    const kept = isCatalogueRead(text) ? readCatalogue(text) : catalogue
+    keepCatalogue(text, kept)
+    for (const waiter of reading.waiters) waiter(kept)
   })
 }

@@ -161,3 +161,24 @@ describe('the back key', () => {
     expect(app.navigator.exited.value).toBe(true)
   })
 })
+
+describe('a load routine held by the shell', () => {
+  it('runs when released, and never for a screen already left', async () => {
+    const { loads, screens } = recordingScreens()
+    const held: Array<() => void> = []
+    const app = await createTestApp({
+      screens,
+      hooks: { beforeLoad: (ctx, load) => (ctx.name === 'products' ? held.push(load) : load()) },
+    })
+    app.open('dashboard')
+    app.open('products')
+    expect(loads).toEqual(['dashboard'])
+    held.shift()?.()
+    expect(loads).toEqual(['dashboard', 'products'])
+    // Left before it was released: its load must not run over the next screen.
+    app.open('products')
+    app.open('terms')
+    held.shift()?.()
+    expect(loads).toEqual(['dashboard', 'products', 'terms'])
+  })
+})
