@@ -31,14 +31,20 @@ const LOOKS: readonly Look[] = [
   },
 ]
 
-/** Text ended with an ellipsis because it does not fit (a select shows its whole list when opened). */
+/**
+ * Text ended with an ellipsis, or past its last allowed line, because it does not fit (a select
+ * shows its whole list when opened).
+ */
 function cutShort(): string[] {
   return [...document.querySelectorAll<HTMLElement>('#app *:not(select)')]
-    .filter(
-      (element) =>
-        getComputedStyle(element).textOverflow === 'ellipsis' &&
-        element.scrollWidth > element.clientWidth + 1,
-    )
+    .filter((element) => {
+      const style = getComputedStyle(element)
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== ''
+      return (
+        (style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1) ||
+        (clamped && element.scrollHeight > element.clientHeight + 1)
+      )
+    })
     .map((element) => `${element.tagName.toLowerCase()}#${element.id}.${element.className}`)
 }
 
