@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { snapshot } from './support/snapshot'
-import { expect, test } from './support/fixtures'
+import { expect, test, type AppHarness } from './support/fixtures'
 
 const product = (partno: string, image_url: string) => ({
   product: {
@@ -23,15 +23,48 @@ const UNPICTURED = product('ZB-999', 'pads/missing.png')
 
 test.use({ catalogue: { entries: [...PICTURED, UNPICTURED] } })
 
+/** Puts the pictures of the catalogue in the service's picture folder. */
+function publishPictures(app: AppHarness): void {
+  const folder = join(app.running.service.env.settings.imagesDir, 'pads')
+  mkdirSync(folder, { recursive: true })
+  const png = readFileSync('src/assets/img/default.png')
+  PICTURED.forEach((_, i) => writeFileSync(join(folder, `${i}.png`), png))
+}
+
+test('the download shows its progress while it runs', async ({ page, context, app }) => {
+  publishPictures(app)
+  // One picture comes only when the test lets it: the run stands still halfway.
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await context.route('**/productimages/pads/6.png', async (route) => {
+    await held
+    await route.fallback()
+  })
+  await app.seedStore({ userid: '17' })
+  await app.start('dashboard')
+  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+  await page.locator('#keep_pictures').click()
+  const bar = page.locator('#pictures_progress')
+  await expect(page.locator('#pictures_status')).toHaveText(/^Keeping pictures: \d+ of 13 \(/)
+  await expect(bar).toHaveAttribute('max', '13')
+  await expect
+    .poll(async () => Number(await bar.getAttribute('value')))
+    .toBeGreaterThanOrEqual(6)
+  expect(Number(await bar.getAttribute('value'))).toBeLessThan(13)
+  await expect(page.locator('#stop_pictures')).toBeVisible()
+  release()
+  await expect(page.locator('#pictures_status')).toHaveText(
+    /^12 of 13 pictures kept offline, \d+ KB; 1 could not be downloaded$/,
+  )
+  await expect(bar).toHaveCount(0)
+})
+
 test('all pictures are kept for offline use, going on after the network came back and after a restart', async ({
   page,
   context,
   app,
 }) => {
-  const folder = join(app.running.service.env.settings.imagesDir, 'pads')
-  mkdirSync(folder, { recursive: true })
-  const png = readFileSync('src/assets/img/default.png')
-  PICTURED.forEach((_, i) => writeFileSync(join(folder, `${i}.png`), png))
+  publishPictures(app)
 
   await app.seedStore({ userid: '17' })
   await app.start('dashboard')
