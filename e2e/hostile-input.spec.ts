@@ -167,3 +167,24 @@ test('messages, news and an unread count of markup run nothing and break no scre
   await screenHolds(page, 'notification')
   expect(errors).toEqual([])
 })
+
+test('a huge unread count shows as "99+" and stays inside the bell', async ({ page, app }) => {
+  await page.route('**/services/api.php', async (route) => {
+    if ((route.request().postData() ?? '').startsWith('request=110'))
+      await route.fulfill({ json: { status: 200, data: '9'.repeat(400) } })
+    else await route.fallback()
+  })
+  await app.seedStore({ userid: '17', product_data: '[]', product_sync: '5', last_updated: 'x' })
+  await app.start('dashboard')
+  const badge = page.locator('#notification_count')
+  await expect(badge).toHaveText('99+')
+  const [bell, count] = await Promise.all([
+    page.locator('#notification-button').boundingBox(),
+    badge.boundingBox(),
+  ])
+  expect(bell && count).toBeTruthy()
+  if (!bell || !count) return
+  // The badge sits on the bell's edge, no wider than the bell.
+  expect(count.width).toBeLessThanOrEqual(bell.width)
+  expect(await page.evaluate(cutOffSideways)).toEqual([])
+})
