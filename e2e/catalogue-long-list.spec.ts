@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { generateCatalogue } from '../bench/generateCatalogue'
+import { compactPartNumber } from '../src/search/partNumberSearch'
 import { expect, test, type AppHarness } from './support/fixtures'
 
 // One category of 3,000 products.
@@ -145,4 +146,36 @@ test('rows that still match keep their element and picture across keystrokes', a
   expect(after.map((row) => row.position)).toEqual(marked)
   expect(after.every((row) => row.kept)).toBe(true)
   expect(pictures.length).toBe(new Set(pictures).size)
+})
+
+test('the second list follows the first as it grows and shrinks: each of its rows is reached', async ({
+  page,
+  app,
+}) => {
+  await app.seedStore({ userid: '17' })
+  await app.start('dashboard')
+  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+  await page.locator('#menu-oem').click()
+  const field = page.locator('#search-input')
+  const oems = CATALOGUE.map((entry) =>
+    entry.specification.flatMap((s) => (s.fname === 'Reference O.E.M.' ? [s.featurevalue] : [])),
+  )
+  // The first list long, short, then long again above the second.
+  for (const typed of ['12', '1-2', '12']) {
+    const compacted = compactPartNumber(typed)
+    const expected = oems.flatMap((values, position) =>
+      !values.some((value) => value.toLowerCase().includes(typed)) &&
+      values.some((value) => compactPartNumber(value).includes(compacted))
+        ? [position]
+        : [],
+    )
+    await field.fill(typed)
+    await field.blur()
+    expect(expected.length, typed).toBeGreaterThan(0)
+    await expect(page.locator('#compact_data > li[aria-posinset]').first()).toHaveAttribute(
+      'aria-setsize',
+      String(expected.length),
+    )
+    expect(await everyRow(page, '#compact_data'), typed).toEqual(expected)
+  }
 })

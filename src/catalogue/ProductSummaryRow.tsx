@@ -21,43 +21,55 @@ export interface ProductSummaryRowProps {
  * given what it had before is not drawn again (a keystroke keeps the rows that still match).
  */
 const ProductSummaryRow = memo(function ProductSummaryRow({
+  item,
+  ...shown
+}: ProductSummaryRowProps) {
+  return (
+    <li class="product-row" {...item}>
+      <RowContent {...shown} />
+    </li>
+  )
+}, sameRow)
+
+/**
+ * What the row shows. A key that only changes how many rows the list holds gives every row a new
+ * size of set, and that redraws the item alone.
+ */
+const RowContent = memo(function RowContent({
   entry,
   position,
   sequence,
   imgHomeAddress,
   onTap,
-  item,
-}: ProductSummaryRowProps) {
+}: Omit<ProductSummaryRowProps, 'item'>) {
   const lines = productRowLines(entry, sequence)
   return (
-    <li class="product-row" {...item}>
-      <button
-        type="button"
-        class="product-row__tap"
-        data-position={position}
-        onClick={() => onTap(position)}
-      >
-        <PictureArea
-          class="product-row__picture"
-          src={pictureUrl(entry.product.image_url, imgHomeAddress)}
-          alt=""
-        />
-        <span class="product-row__text">
-          <span class="product-row__line product-row__line--partno">
-            <span class="product-row__label">Part No.</span>
-            <span class="product-row__value">{capitalizeWords(entry.product.partno)}</span>
-          </span>
-          {lines.map((line, index) => (
-            <span class="product-row__line" key={index}>
-              <span class="product-row__label">{capitalizeWords(line.label)}</span>
-              <span class="product-row__value">{capitalizeWords(line.value)}</span>
-            </span>
-          ))}
+    <button
+      type="button"
+      class="product-row__tap"
+      data-position={position}
+      onClick={() => onTap(position)}
+    >
+      <PictureArea
+        class="product-row__picture"
+        src={pictureUrl(entry.product.image_url, imgHomeAddress)}
+        alt=""
+      />
+      <span class="product-row__text">
+        <span class="product-row__line product-row__line--partno">
+          <span class="product-row__label">Part No.</span>
+          <span class="product-row__value">{capitalizeWords(entry.product.partno)}</span>
         </span>
-      </button>
-    </li>
+        {lines.map((line, index) => (
+          <span class="product-row__line" key={index}>
+            <span class="product-row__label">{capitalizeWords(line.label)}</span>
+            <span class="product-row__value">{capitalizeWords(line.value)}</span>
+          </span>
+        ))}
+      </span>
+    </button>
   )
-}, sameRow)
+})
 
 /** Same row when every prop is the same, the item's attributes compared by value. */
 function sameRow(a: ProductSummaryRowProps, b: ProductSummaryRowProps): boolean {

@@ -91,37 +91,55 @@ function useListPlacement(
 ): { placement: ListPlacement | null; settling: boolean } {
   const [placement, setPlacement] = useState<ListPlacement | null>(null)
   const [settling, setSettling] = useState(false)
+  const place = () => {
+    const field = input.current
+    if (!field || !list.current) return
+    const next = placeSuggestionList(measureSpace(field, list.current))
+    setPlacement((current) =>
+      current?.side === next.side && current.maxHeight === next.maxHeight ? current : next,
+    )
+  }
+  const placeLatest = useRef(place)
+  placeLatest.current = place
   useLayoutEffect(() => {
     const field = input.current
+    const shown = list.current
     const win = field?.ownerDocument.defaultView
-    if (!open || !field || !win) {
+    if (!open || !field || !shown || !win) {
       setPlacement(null)
       return undefined
     }
-    const place = () => {
-      if (!list.current) return
-      const next = placeSuggestionList(measureSpace(field, list.current))
-      setPlacement((current) =>
-        current?.side === next.side && current.maxHeight === next.maxHeight ? current : next,
-      )
-    }
-    place()
+    const again = () => placeLatest.current()
+    // The resize observer reports once the frame that opens the list is laid out and before it is
+    // drawn: placed there, the list is never drawn unplaced, and the key that opened it lays the
+    // screen out no extra time.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(again)
+    if (observer) observer.observe(shown)
+    else again()
     const viewport = win.visualViewport
-    viewport?.addEventListener('resize', place)
-    viewport?.addEventListener('scroll', place)
-    win.addEventListener('scroll', place, true)
+    viewport?.addEventListener('resize', again)
+    viewport?.addEventListener('scroll', again)
+    win.addEventListener('scroll', again, true)
     return () => {
-      viewport?.removeEventListener('resize', place)
-      viewport?.removeEventListener('scroll', place)
-      win.removeEventListener('scroll', place, true)
+      observer?.disconnect()
+      viewport?.removeEventListener('resize', again)
+      viewport?.removeEventListener('scroll', again)
+      win.removeEventListener('scroll', again, true)
     }
-  }, [open, contentKey, input, list])
+  }, [open, input, list])
+  // New suggestions that leave the list's box as it was (a list at its tallest) are measured in
+  // the next frame, once the one that draws them is laid out.
+  useEffect(() => {
+    if (!open) return undefined
+    const frame = requestAnimationFrame(() => placeLatest.current())
+    return () => cancelAnimationFrame(frame)
+  }, [open, contentKey])
 
   const side = placement?.side
   // Before the browser draws: a list drawn for one frame without it would take a tap meant for
   // what lies beneath.
   useLayoutEffect(() => {
-    if (!open || !side) return undefined
+    if (!open) return undefined
     setSettling(true)
     const timer = setTimeout(() => setSettling(false), LIST_SETTLE_MS)
     return () => clearTimeout(timer)

@@ -54,6 +54,25 @@ function measureRow(
   )
 }
 
+interface AboveWatch {
+  observer: ResizeObserver
+  watched: Set<Element>
+}
+
+/** What stands above the list inside its scrolling body: earlier siblings of it and its parents. */
+function standingAbove(element: Element, body: Element): Element[] {
+  const found: Element[] = []
+  for (let node: Element | null = element; node && node !== body; node = node.parentElement) {
+    for (
+      let sibling = node.previousElementSibling;
+      sibling;
+      sibling = sibling.previousElementSibling
+    )
+      found.push(sibling)
+  }
+  return found
+}
+
 /** The nearest ancestor that scrolls: the screen's body. */
 function scrollParent(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
@@ -101,29 +120,57 @@ export function VirtualList({
   const [virtualizer] = useState(() => new Virtualizer<HTMLElement, HTMLLIElement, number>(options))
   virtualizer.setOptions({ ...virtualizer.options, ...options })
 
+  // Where the rows begin inside the scrolling body: content above the list may change height.
+  const measureOffset = () => {
+    const element = list.current
+    const body = scroller.current
+    if (!element || !body) return
+    const style = getComputedStyle(element)
+    const margin =
+      element.getBoundingClientRect().top -
+      body.getBoundingClientRect().top +
+      body.scrollTop +
+      parseFloat(style.paddingTop)
+    const gap = parseFloat(style.rowGap) || 0
+    if (Math.abs(margin - layout.current.margin) > 0.5 || gap !== layout.current.gap) {
+      layout.current = { margin, gap }
+      virtualizer.setOptions({ ...virtualizer.options, scrollMargin: margin, gap })
+      virtualizer.measure({ keepMeasured: true })
+      redraw(undefined)
+    }
+  }
+  const measureLatest = useRef(measureOffset)
+  measureLatest.current = measureOffset
+  const above = useRef<AboveWatch | null>(null)
+
   useLayoutEffect(() => {
     const element = list.current
     if (element) scroller.current = scrollParent(element)
-    return virtualizer._didMount()
+    const unmount = virtualizer._didMount()
+    // Read at once when the list appears, so a position restored on the screen's return lands.
+    measureLatest.current()
+    if (typeof ResizeObserver === 'undefined') return unmount
+    // Read when what stands above the list changes size. The observer reports after the frame's
+    // layout, so the read lays nothing out of its own (a read in the render's layout effect would
+    // lay the screen out once more at every key).
+    const observer = new ResizeObserver(() => measureLatest.current())
+    above.current = { observer, watched: new Set() }
+    return () => {
+      observer.disconnect()
+      above.current = null
+      unmount()
+    }
   }, [virtualizer])
 
   useLayoutEffect(() => {
-    // Where the rows begin inside the scrolling body; content above the list may change height.
     const element = list.current
     const body = scroller.current
-    if (element && body) {
-      const style = getComputedStyle(element)
-      const margin =
-        element.getBoundingClientRect().top -
-        body.getBoundingClientRect().top +
-        body.scrollTop +
-        parseFloat(style.paddingTop)
-      const gap = parseFloat(style.rowGap) || 0
-      if (Math.abs(margin - layout.current.margin) > 0.5 || gap !== layout.current.gap) {
-        layout.current = { margin, gap }
-        virtualizer.setOptions({ ...virtualizer.options, scrollMargin: margin, gap })
-        virtualizer.measure({ keepMeasured: true })
-        redraw(undefined)
+    const watch = above.current
+    if (element && body && watch) {
+      for (const standing of standingAbove(element, body)) {
+        if (watch.watched.has(standing)) continue
+        watch.watched.add(standing)
+        watch.observer.observe(standing)
       }
     }
     virtualizer._willUpdate()
