@@ -58,6 +58,19 @@ describe('request time limits', () => {
     expect(t.outcomes).toEqual([{ kind: 'network-failure' }])
   })
 
+  it('gives up on any other reply at its limit, however it trickles', async () => {
+    const t = client()
+    t.send(termsRequest())
+    const request = t.http.take('109')
+    t.clock.advance(19_000)
+    request.progress()
+    await t.settle()
+    expect(t.outcomes).toEqual([])
+    t.clock.advance(1_000)
+    await t.settle()
+    expect(t.outcomes).toEqual([{ kind: 'network-failure' }])
+  })
+
   it('a reply in time is the one outcome and leaves no timer behind', async () => {
     const t = client()
     t.send(termsRequest())

@@ -6,15 +6,18 @@ import { requestBody, type ServiceRequest } from './requests'
 const CONTENT_TYPE = { name: 'Content-type', value: 'application/x-www-form-urlencoded' }
 
 /**
- * How long a request may go without a sign of life before it is given up as a network failure, so
- * no overlay or spinner outlives a service that accepted the request and never answers. The
- * catalogue may be tens of megabytes on a slow line: its limit restarts with every part of the body
- * that arrives, so a download that keeps moving is never cut off.
+ * How long a request may take before it is given up as a network failure, so no overlay or spinner
+ * outlives a service that accepted the request and never answers. Every reply but the catalogue is
+ * small: its limit counts from the send, so a service that trickles a byte now and then cannot hold
+ * the overlay either. The catalogue may be tens of megabytes on a slow line: its limit restarts with
+ * every part of the body that arrives, so a download that keeps moving is never cut off.
  */
 export const REQUEST_TIMEOUT_MS = { catalogue: 30_000, other: 20_000 } as const
 
+const isDownload = (request: ServiceRequest): boolean => request.code === '101'
+
 const timeoutOf = (request: ServiceRequest): number =>
-  request.code === '101' ? REQUEST_TIMEOUT_MS.catalogue : REQUEST_TIMEOUT_MS.other
+  isDownload(request) ? REQUEST_TIMEOUT_MS.catalogue : REQUEST_TIMEOUT_MS.other
 
 /** The one channel to the maker's service: a form-encoded POST, exactly one outcome. */
 export interface ServiceClient {
@@ -54,7 +57,7 @@ export function createServiceClient(
         const watch = {
           signal: controller.signal,
           onActivity(progress?: BodyProgress) {
-            arm()
+            if (isDownload(request)) arm()
             if (progress) onProgress?.(progress)
           },
         }
