@@ -1,3 +1,4 @@
+import { memo } from 'preact/compat'
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import { NOT_CHOSEN, SELECT_TEXT, type SelectIndex } from './dimensionFilters'
 
@@ -34,6 +35,24 @@ export function ChoiceSelect({
       aria-labelledby={labelledBy}
       onChange={(event) => onChoose(event.currentTarget.selectedIndex)}
     >
+      <ChoiceOptions values={values} textOf={textOf} />
+    </select>
+  )
+}
+
+/**
+ * The entries, drawn again only when they change: a choice in one select redraws the selects
+ * refilled after it, not the hundreds of entries of those that kept theirs.
+ */
+const ChoiceOptions = memo(function ChoiceOptions({
+  values,
+  textOf,
+}: {
+  values: readonly string[] | null
+  textOf: (value: string) => string
+}) {
+  return (
+    <>
       {values !== null && (
         <option value={NOT_CHOSEN} disabled>
           {SELECT_TEXT}
@@ -44,6 +63,6 @@ export function ChoiceSelect({
           {textOf(value)}
         </option>
       ))}
-    </select>
+    </>
   )
-}
+})
