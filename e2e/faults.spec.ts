@@ -59,23 +59,31 @@ test.describe('each fault of the transport, in the browser', () => {
     await page.clock.install()
     await app.seedStore({ userid: '17', product_sync: '5', product_data: '[]', last_updated: 'x' })
     let fault: (route: Route) => Promise<void> | void = (route) => route.fallback()
+    let termsAsked = 0
     const changed = [{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }]
     await page.route('**/services/api.php', async (route) => {
       const body = route.request().postData()
       if (body === 'request=101')
         await route.fulfill({ json: { status: 200, last_updated: 'new', product_data: changed } })
-      else if (body === 'request=109') await fault(route)
+      else if (body === 'request=109') {
+        termsAsked++
+        await fault(route)
+      }
       else await route.fallback()
     })
     await app.start('dashboard')
     // The first notice comes from "Sync"; held back, it sets the countdown to 0, so each return to
     // the dashboard downloads again and brings the notice back.
     await page.locator('#sync').click()
-    for (const [name, inflict, message] of FAULTS) {
+    for (const [index, [name, inflict, message]] of FAULTS.entries()) {
       fault = inflict
       await page.getByRole('button', { name: 'Terms and Conditions' }).click()
       await expect(page.locator('[data-screen="terms"]')).toBeVisible()
-      if (name === 'hang') await page.clock.fastForward('00:20')
+      if (name === 'hang') {
+        // The limit counts from the send: move the clock only once the request is out.
+        await expect.poll(() => termsAsked).toBe(index + 1)
+        await page.clock.fastForward('00:20')
+      }
       await expect(page.locator('#popup-text'), name).toHaveText(message)
       await expect(page.locator('#loading'), name).not.toHaveClass(/layer--shown/)
       await page.locator('#popup-ok').click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { CATALOGUE } from './fixtures/catalogue'
 import { expect, test, whenTapSettles, type AppHarness } from './support/fixtures'
+import { snapshot } from './support/snapshot'
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
@@ -216,7 +217,7 @@ test.describe('the city suggestions at the bottom of the screen', () => {
     if (!field || !shown) throw new Error('no field or list')
     expect(shown.y + shown.height).toBeLessThanOrEqual(field.y)
     expect(shown.y).toBeGreaterThanOrEqual(0)
-    await page.screenshot({ path: '/tmp/shots/city-above.png' })
+    await snapshot(page, 'city-above.png')
 
     // On a taller screen a long list fits below, over the terms box; a tap there as it appears is
     // the box's, not a pick.

@@ -3,6 +3,7 @@ import { CATALOGUE } from './fixtures/catalogue'
 import { seriousViolations } from './support/axe'
 import { expect, test, whenTapSettles } from './support/fixtures'
 import { cutOffSideways } from './support/layout'
+import { snapshot } from './support/snapshot'
 
 test.use({ catalogue: { entries: CATALOGUE } })
 
@@ -67,12 +68,12 @@ function underTheBell(): string[] {
     .map((element) => element.id)
 }
 
-/** Checks the screen as it stands with axe and for clipped content, and keeps a picture of it. */
+/** Checks the screen as it stands with axe and for clipped content, and keeps a picture of it when asked. */
 async function check(page: Page, look: Look, what: string): Promise<void> {
   expect(await seriousViolations(page), `${what} (${look.name})`).toEqual([])
   expect(await page.evaluate(cutOffSideways), `${what} (${look.name}) cut off`).toEqual([])
   expect(await page.evaluate(cutShort), `${what} (${look.name}) cut short`).toEqual([])
-  await page.screenshot({ path: `/tmp/shots/look-${look.name}-${what}.png` })
+  await snapshot(page, `look-${look.name}-${what}.png`)
 }
 
 async function dress(page: Page, look: Look): Promise<void> {
