@@ -125,7 +125,8 @@ export default defineConfig(
         'error',
         ...BROWSER_GLOBALS.map((name) => ({
           name,
-          message: 'Only the platform implementations touch the browser; use the platform interfaces.',
+          message:
+            'Only the platform implementations touch the browser; use the platform interfaces.',
         })),
       ],
     },

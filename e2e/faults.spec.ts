@@ -68,8 +68,7 @@ test.describe('each fault of the transport, in the browser', () => {
       else if (body === 'request=109') {
         termsAsked++
         await fault(route)
-      }
-      else await route.fallback()
+      } else await route.fallback()
     })
     await app.start('dashboard')
     // The first notice comes from "Sync"; held back, it sets the countdown to 0, so each return to

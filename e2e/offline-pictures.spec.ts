@@ -47,9 +47,7 @@ test('the download shows its progress while it runs', async ({ page, context, ap
   const bar = page.locator('#pictures_progress')
   await expect(page.locator('#pictures_status')).toHaveText(/^Keeping pictures: \d+ of 13 \(/)
   await expect(bar).toHaveAttribute('max', '13')
-  await expect
-    .poll(async () => Number(await bar.getAttribute('value')))
-    .toBeGreaterThanOrEqual(6)
+  await expect.poll(async () => Number(await bar.getAttribute('value'))).toBeGreaterThanOrEqual(6)
   expect(Number(await bar.getAttribute('value'))).toBeLessThan(13)
   await expect(page.locator('#stop_pictures')).toBeVisible()
   release()
