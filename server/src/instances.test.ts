@@ -15,6 +15,7 @@ import type { PushChannel } from './push/channel'
 import { PushDispatcher } from './push/dispatcher'
 import { TEST_ENGINE } from './testing/testDatabase'
 import { startTestService, type TestService } from './testing/testService'
+import { INDIA_USER } from './testing/registrations'
 
 const services: TestService[] = []
 afterEach(async () => {
@@ -42,19 +43,6 @@ const QUERY = {
   state: 'MH',
   country: 'India',
   text: 'Price?',
-}
-
-const INDIA_USER = {
-  name: 'Ravi Kumar',
-  company_name: 'A & B Motors',
-  mobile: '9876543210',
-  email: '',
-  dateofbirth: 'Mar 7 1988',
-  country: 'India',
-  state: 'Maharashtra',
-  city: 'Pune',
-  deviceid: '',
-  devicetype: '1',
 }
 
 function fakeStream(deviceId: string) {

@@ -4,6 +4,7 @@ import { listOutbox } from '../outbox'
 import type { Service } from '../service'
 import { startTestService } from '../testing/testService'
 import { CLIENT_LIMITS, OTP_POLICY, listUsers } from './account'
+import { INDIA_USER } from '../testing/registrations'
 
 let service: Service | null = null
 afterEach(async () => {
@@ -48,18 +49,6 @@ async function start() {
 const REGISTERED = 'the id of the last registration'
 const TOKEN = expect.stringMatching(/^[0-9a-f]{32}$/) as unknown
 
-const INDIA_USER = {
-  name: 'Ravi Kumar',
-  company_name: 'A & B Motors',
-  mobile: '9876543210',
-  email: '',
-  dateofbirth: 'Mar 7 1988',
-  country: 'India',
-  state: 'Maharashtra',
-  city: 'Pune',
-  deviceid: '',
-  devicetype: '1',
-}
 const GERMAN_USER = {
   ...INDIA_USER,
   email: 'ravi@example.com',
