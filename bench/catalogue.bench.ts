@@ -7,6 +7,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { startService } from '../e2e/support/service'
 import { generateCatalogue } from './generateCatalogue'
+import { PHONE } from './support/phone'
 
 const RUNS = 7
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
@@ -98,12 +99,7 @@ async function measure(cdp: CDPSession, page: Page, step: () => Promise<void>): 
 }
 
 async function openApp(browser: Browser, url: string, seed: Record<string, string>) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))

@@ -6,6 +6,7 @@
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startService } from '../e2e/support/service'
 import { generateCatalogue } from './generateCatalogue'
+import { PHONE } from './support/phone'
 
 const size = Number(process.argv[2] ?? 10_000)
 const rate = Number(process.argv[3] ?? 4)
@@ -139,12 +140,7 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.goto(`${service.url}img/logo.svg`)
   await page.evaluate(() => {

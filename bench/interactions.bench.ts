@@ -12,6 +12,7 @@ import { request } from 'node:http'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { startService, type RunningService } from '../e2e/support/service'
 import { generateCatalogue } from './generateCatalogue'
+import { PHONE } from './support/phone'
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number)
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
@@ -185,12 +186,7 @@ async function literal(page: Page, scan: Scan, arg: string): Promise<number> {
 }
 
 async function openApp(browser: Browser, service: RunningService) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  })
+  const context = await browser.newContext(PHONE)
   await context.addInitScript(observeFromStart)
   const page = await context.newPage()
   const errors: string[] = []
