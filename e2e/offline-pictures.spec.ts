@@ -98,8 +98,14 @@ test('all pictures are kept for offline use, going on after the network came bac
   await page.locator('#menu-products').click()
   await page.locator('.category-row__tap', { hasText: 'Brake Pads' }).click()
   const rows = page.locator('.product-row')
-  await expect(rows.last().locator('.picture-area__note')).toHaveText('Not available offline')
+  // The screen is drawn from the top: the unpictured part is further down, its row drawn and its
+  // picture asked for as it comes into view.
   await expect(rows.first().locator('.picture-area__note')).toHaveCount(0)
+  await page
+    .locator('#product-list')
+    .evaluate((list) => list.closest('.screen__body')?.scrollBy(0, 5000))
+  const unpictured = rows.filter({ hasText: 'ZB-999' })
+  await expect(unpictured.locator('.picture-area__note')).toHaveText('Not available offline')
   await context.setOffline(false)
   await page.close()
 })

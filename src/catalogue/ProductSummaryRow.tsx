@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat'
+import { memo } from '../shell/components/memo'
 import { PictureArea } from '../shell/components/PictureArea'
 import type { ListItemAttributes } from '../shell/components/VirtualList'
 import { capitalizeWords } from '../shell/titleCase'

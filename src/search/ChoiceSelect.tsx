@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat'
+import { memo } from '../shell/components/memo'
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import { NOT_CHOSEN, SELECT_TEXT, type SelectIndex } from './dimensionFilters'
 

@@ -17,7 +17,7 @@ const draw = (src: string, online: boolean) =>
   )
 
 /** The picture's request fails, as it does at once when the device is offline. */
-const fail = () => root.querySelector('.picture-area__probe')?.dispatchEvent(new Event('error'))
+const fail = () => root.querySelector('.picture-area__picture')?.dispatchEvent(new Event('error'))
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100))
 const note = () => root.querySelector('.picture-area__note')?.textContent ?? null
 

@@ -20,9 +20,8 @@ export function PictureArea({
   alt: string
   class?: string
 }) {
-  // The background cannot report a failure; a hidden copy of the same (cached) request can. The
-  // failure is kept with its address, so a new address starts clean without an effect that could
-  // run after a quick failure (offline, at once) and wipe it.
+  // The failure is kept with its address, so a new address starts clean without an effect that
+  // could run after a quick failure (offline, at once) and wipe it.
   const [failedSrc, setFailedSrc] = useState<string | null>(null)
   const failed = failedSrc === src
   const online = useContext(OnlineContext)
@@ -36,20 +35,23 @@ export function PictureArea({
     >
       <img
         class="picture-area__picture"
-        src={src}
-        alt=""
+        // Lazy before the address is set: an address set first starts an eager load.
         loading="lazy"
         decoding="async"
-        onError={hideMissingPicture}
+        src={src}
+        alt=""
+        onError={(event) => {
+          hideMissingPicture(event)
+          setFailedSrc(src)
+        }}
       />
       <img
         class="picture-area__placeholder"
+        decoding="async"
         src={PLACEHOLDER_PICTURE}
         alt=""
-        decoding="async"
         onError={loaddefaultpic}
       />
-      <img class="picture-area__probe" src={src} alt="" hidden onError={() => setFailedSrc(src)} />
       {failed && !online && <span class="picture-area__note">{NOT_OFFLINE_NOTE}</span>}
     </div>
   )

@@ -5,8 +5,9 @@ import {
   observeElementRect,
 } from '@tanstack/virtual-core'
 import type { ComponentChild } from 'preact'
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks'
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks'
 import type { ListPositions } from '../runtime/listPositions'
+import { rowsToDraw, type ViewRange } from './listRange'
 import './VirtualList.css'
 
 /** What each row must put on its own list item, so the list can place, measure and announce it. */
@@ -34,6 +35,19 @@ export interface VirtualListProps {
 
 /** Rows drawn beyond each edge of the visible part, so a fling rarely shows empty space. */
 const OVERSCAN = 6
+
+/** How long the rows beyond the visible part of new contents may wait for an idle moment. */
+const OVERSCAN_WAIT_MS = 300
+
+/** Runs `run` once the browser is idle, or soon after the current task where it cannot tell. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: OVERSCAN_WAIT_MS })
+    return () => cancelIdleCallback(handle)
+  }
+  const timer = setTimeout(run, 0)
+  return () => clearTimeout(timer)
+}
 
 /**
  * A row's height from the resize observer, which reports it after the frame's layout. A row just
@@ -103,6 +117,16 @@ export function VirtualList({
   const layout = useRef({ margin: 0, gap: 0 })
   const estimate = useRef(estimateSize)
   const [, redraw] = useReducer((n: number) => n + 1, 0)
+  // New contents (a key, a choice, a list just opened) are drawn at first with the rows on view
+  // and the rows already drawn next to them, so the frame that answers the input creates no row
+  // that cannot be seen; the rest beyond each edge follows once the browser is idle.
+  const shown = useRef<{ count: number; itemKey: VirtualListProps['itemKey'] } | null>(null)
+  const settled = useRef(false)
+  const drawnKeys = useRef(new Set<number>())
+  if (shown.current?.count !== count || shown.current.itemKey !== itemKey) {
+    shown.current = { count, itemKey }
+    settled.current = false
+  }
   const options = {
     count,
     getScrollElement: () => scroller.current,
@@ -111,8 +135,20 @@ export function VirtualList({
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
-    measureElement: measureRow,
+    measureElement: (
+      element: HTMLLIElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLElement, HTMLLIElement, number>,
+    ) => {
+      const size = measureRow(element, entry, instance)
+      // Rows of a list are mostly alike: one not drawn yet is taken at the size of the last one
+      // measured, so rows that arrive with a key or a scroll rarely move the list once measured.
+      if (entry) estimate.current = size
+      return size
+    },
     overscan: OVERSCAN,
+    rangeExtractor: (range: ViewRange) =>
+      rowsToDraw(range, settled.current, (index) => drawnKeys.current.has(itemKey(index))),
     scrollMargin: layout.current.margin,
     gap: layout.current.gap,
     onChange: () => redraw(undefined),
@@ -176,9 +212,18 @@ export function VirtualList({
     virtualizer._willUpdate()
   })
 
+  useEffect(() => {
+    if (settled.current) return undefined
+    return whenIdle(() => {
+      settled.current = true
+      redraw(undefined)
+    })
+  }, [count, itemKey])
+
   useRestoredPosition(virtualizer, scroller, count, positions, estimate)
 
   const items = virtualizer.getVirtualItems()
+  drawnKeys.current = new Set(items.map((item) => item.key))
   const first = items[0]
   const last = items[items.length - 1]
   const { margin, gap } = layout.current
