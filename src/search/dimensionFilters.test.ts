@@ -367,3 +367,96 @@ describe('the stored filter text', () => {
     }
   })
 })
+
+describe('the cascade on random catalogues', () => {
+  // The rule itself, a pass over the whole category at every step.
+  const members = (catalogue: Catalogue, cat: DimensionCategory) =>
+    catalogue.flatMap((entry, position) =>
+      entry.product.cname === cat.name ? [{ entry, position }] : [],
+    )
+  const agreeing = (
+    features: ReadonlyArray<{ fname: string; featurevalue: string }>,
+    names: readonly string[],
+    values: readonly string[],
+    same: (a: string, b: string) => boolean,
+  ) =>
+    features.reduce(
+      (count, s) =>
+        count +
+        names.filter((name, a) => s.fname === name && same(s.featurevalue, values[a] ?? '')).length,
+      0,
+    )
+  const ignoringCase = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
+  function expectedCandidates(
+    catalogue: Catalogue,
+    cat: DimensionCategory,
+    values: string[],
+    i: number,
+  ) {
+    const names = cat.filterNames.slice(0, i)
+    const found: string[] = []
+    for (const { entry } of members(catalogue, cat)) {
+      if (agreeing(entry.specification, names, values, ignoringCase) !== i) continue
+      for (const s of entry.specification)
+        if (s.fname === cat.filterNames[i] && !found.includes(s.featurevalue))
+          found.push(s.featurevalue)
+    }
+    return found
+  }
+  function expectedResults(catalogue: Catalogue, cat: DimensionCategory, values: string[]) {
+    const chosen = values.filter((value) => value !== '-1').length
+    return members(catalogue, cat)
+      .filter(
+        ({ entry }) =>
+          (cat.displaySequence === ''
+            ? 0
+            : agreeing(entry.specification, cat.filterNames, values, (a, b) => a === b)) === chosen,
+      )
+      .map(({ position }) => position)
+  }
+
+  it.each([
+    ['three filters', 'A;B;C;', ''],
+    ['a name at two positions', 'A;A;B;', ''],
+    ['filters from the search sequence, none displayed', '', 'B;A;'],
+  ])('agrees with the rule at every step: %s', (_case, display, search) => {
+    let seed = 11
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T
+    const values = ['1', 'x', 'X', '-1', '']
+    for (let run = 0; run < 40; run++) {
+      const catalogue = catalogueOf(
+        Array.from({ length: 30 }, (_, i) => ({
+          // Two categories taking turns, so the members' positions are not one run.
+          cname: i === 0 || next() < 0.7 ? 'Bush' : 'Seal',
+          display,
+          search,
+          features: Array.from(
+            { length: Math.floor(next() * 8) },
+            () => [pick(['A', 'B', 'C', 'D']), pick(values)] as const,
+          ),
+        })),
+      )
+      const cat = category(catalogue)
+      let state = open(catalogue)
+      for (let step = 0; step < 8; step++) {
+        const current = cascadeValues(state)
+        state.filters.forEach((filter, i) => {
+          expect(filter.candidates).toEqual(expectedCandidates(catalogue, cat, current, i))
+        })
+        expect(state.results).toEqual(expectedResults(catalogue, cat, current))
+        const k = Math.floor(next() * state.filters.length)
+        const filter = state.filters[k]
+        if (!filter) break
+        state = chooseFilter(
+          catalogue,
+          cat,
+          state,
+          k,
+          Math.floor(next() * (filter.candidates.length + 1)),
+          '',
+        )
+      }
+    }
+  })
+})

@@ -1,10 +1,5 @@
-import {
-  splitSpecSequence,
-  type Catalogue,
-  type CatalogueEntry,
-  type CategoryIndex,
-} from '../catalogue/catalogueModel'
-import { categoryMembers } from './catalogueDerived'
+import { splitSpecSequence, type Catalogue, type CategoryIndex } from '../catalogue/catalogueModel'
+import { filterIndex, membersCounted, type FilterIndex } from './dimensionIndex'
 
 /** The value of a select standing on its "Select" entry. */
 export const NOT_CHOSEN = '-1'
@@ -63,29 +58,20 @@ export function categoryAt(catalogue: Catalogue, value: string): DimensionCatego
  * i; a feature held twice counts twice, so such an entry can fall out of the cascade.
  */
 function candidateValues(
-  members: readonly CatalogueEntry[],
-  filterNames: readonly string[],
+  index: FilterIndex,
   values: readonly string[],
   i: number,
-): string[] {
-  const name = filterNames[i]
+): readonly string[] {
+  const name = index.names[i]
   if (name === undefined) return []
-  const earlier = filterNames.slice(0, i)
-  const earlierLower = values.slice(0, i).map((value) => value.toLowerCase())
+  if (i === 0) return index.firstValues
+  const listings = index.lowered
+    .slice(0, i)
+    .map((listing, a) => listing.get((values[a] ?? '').toLowerCase()))
   const offered = new Set<string>()
   const found: string[] = []
-  for (const entry of members) {
-    let count = 0
-    for (const s of entry.specification) {
-      let lower: string | null = null
-      for (let a = 0; a < earlier.length; a++) {
-        if (s.fname !== earlier[a]) continue
-        lower ??= s.featurevalue.toLowerCase()
-        if (lower === earlierLower[a]) count++
-      }
-    }
-    if (count !== i) continue
-    for (const s of entry.specification) {
+  for (const member of membersCounted(index, listings, i)) {
+    for (const s of index.members[member]?.specification ?? []) {
       if (s.fname === name && !offered.has(s.featurevalue)) {
         offered.add(s.featurevalue)
         found.push(s.featurevalue)
@@ -101,26 +87,14 @@ function candidateValues(
  * products are listed until a filter is chosen and none after.
  */
 function resultPositions(
-  members: readonly CatalogueEntry[],
-  positions: readonly number[],
+  index: FilterIndex,
   category: DimensionCategory,
   values: readonly string[],
 ): number[] {
   const chosen = values.filter((value) => value !== NOT_CHOSEN).length
-  const names = category.filterNames
-  const listed: number[] = []
-  members.forEach((entry, index) => {
-    let count = 0
-    if (category.displaySequence !== '') {
-      for (const s of entry.specification) {
-        for (let a = 0; a < names.length; a++) {
-          if (s.fname === names[a] && s.featurevalue === values[a]) count++
-        }
-      }
-    }
-    if (count === chosen) listed.push(positions[index] ?? -1)
-  })
-  return listed
+  if (category.displaySequence === '') return chosen === 0 ? index.positions.slice() : []
+  const listings = index.exact.map((listing, a) => listing.get(values[a] ?? ''))
+  return membersCounted(index, listings, chosen).map((member) => index.positions[member] ?? -1)
 }
 
 /** Each filter's value followed by ";" (a filter on "Select" gives -1). */
@@ -154,6 +128,12 @@ export interface CascadeState {
 
 export const EMPTY_CASCADE: CascadeState = { filters: [], results: [] }
 
+const indexOf = (catalogue: Catalogue, category: DimensionCategory): FilterIndex =>
+  filterIndex(catalogue, category.name, category.filterNames)
+
+const sameValues = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((value, i) => value === b[i])
+
 function restoreFrom(storedText: string, i: number, candidates: readonly string[]): SelectIndex {
   const piece = storedPiece(storedText, i)
   return piece === undefined ? NO_ENTRY : indexOfValue(candidates, piece)
@@ -170,16 +150,19 @@ function refineCascade(
   k: number,
   storedText: string,
 ): CascadeState {
-  const { entries, positions } = categoryMembers(catalogue, category.name)
+  const index = indexOf(catalogue, category)
   const next = filters.slice()
   const values = next.map(filterValue)
   for (let i = k + 1; i < category.filterNames.length; i++) {
-    const candidates = candidateValues(entries, category.filterNames, values, i)
+    const filled = candidateValues(index, values, i)
+    // The same entries as before keep their list, so the select holding them is not drawn again.
+    const before = filters[i]?.candidates
+    const candidates = before && sameValues(before, filled) ? before : filled
     const selected = storedText !== '' ? restoreFrom(storedText, i, candidates) : 0
     next[i] = { name: category.filterNames[i] ?? '', candidates, selected }
     values[i] = valueAt(candidates, selected)
   }
-  return { filters: next, results: resultPositions(entries, positions, category, values) }
+  return { filters: next, results: resultPositions(index, category, values) }
 }
 
 /** Builds the filters of a newly chosen category, restoring filter 0 from a stored text. */
@@ -188,11 +171,11 @@ export function buildCascade(
   category: DimensionCategory,
   storedText: string,
 ): CascadeState {
-  const { entries } = categoryMembers(catalogue, category.name)
+  const index = indexOf(catalogue, category)
   // Filter 0 offers the values of every product; the later ones are refilled from it below.
   const filters: FilterState[] = category.filterNames.map((name, i) => ({
     name,
-    candidates: i === 0 ? candidateValues(entries, category.filterNames, [], 0) : [],
+    candidates: i === 0 ? candidateValues(index, [], 0) : [],
     selected: 0,
   }))
   const first = filters[0]
