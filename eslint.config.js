@@ -41,6 +41,8 @@ export default defineConfig(
     ignores: [
       'eslint.config.js',
       'layers/rules.cjs',
+      // Declarations for the pure modules' compile alone (the app's own has the DOM's).
+      'encoding.pure.d.ts',
       // Files that break the layer rules on purpose, for the rules' own test.
       'layers/fixture',
       'dist',

@@ -6,7 +6,8 @@ import { expect, test } from './support/fixtures'
 test.use({ serviceWorkers: 'block' })
 
 const OLD = JSON.stringify([{ product: { cname: 'Bush', partno: 'ZB-1' }, specification: [] }])
-const NEW = JSON.stringify([{ product: { cname: 'Bush', partno: 'ZB-2' }, specification: [] }])
+// A letter outside ASCII, so a reply read by the wrong character set stores another text.
+const NEW = JSON.stringify([{ product: { cname: 'Bush', partno: 'ZB-2-Süd' }, specification: [] }])
 const NEW_REPLY = `{"status":200,"last_updated":"","product_data":${NEW}}`
 
 type Send = (res: ServerResponse) => void
@@ -40,6 +41,19 @@ const CASES: Array<[string, Send, 'new' | 'old', 'bar' | 'no bar']> = [
     },
     'new',
     'no bar',
+  ],
+  [
+    'a reply in the character set it names is stored as the same text',
+    (res) => {
+      const latin1 = Buffer.from(NEW_REPLY, 'latin1')
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=ISO-8859-1',
+        'Content-Length': String(latin1.byteLength),
+      })
+      res.end(latin1)
+    },
+    'new',
+    'bar',
   ],
   [
     'a reply cut off before its length keeps the old catalogue',

@@ -87,6 +87,47 @@ test('a full narrowing, a result, and back: every choice is restored', async ({ 
   await expect(partNumbers(page)).toHaveText(['ZS-3001', 'ZS-3002'])
 })
 
+test('a refilled select holds exactly its new entries, shorter or longer', async ({
+  page,
+  app,
+}) => {
+  const features = [
+    ['a', 'x'],
+    ['A', 'y'],
+    ['b', 'z'],
+  ]
+  const catalogue = SEARCH_CATALOGUE.slice(0, 3).map((entry, i) => ({
+    ...entry,
+    specification: [
+      { fname: 'Inner Dia', featurevalue: features[i]?.[0] ?? '' },
+      { fname: 'Outer Dia', featurevalue: features[i]?.[1] ?? '' },
+    ],
+  }))
+  await app.seedStore({ userid: '1', product_sync: '10', product_data: JSON.stringify(catalogue) })
+  await openDimensionSearch(page, app, false)
+  const entries = (id: string) =>
+    page
+      .locator(`#${id}`)
+      .evaluate((select: HTMLSelectElement) =>
+        [...select.options].map((o) => `${o.value}|${o.text}${o.disabled ? '|disabled' : ''}`),
+      )
+  await page.locator('#headers').selectOption('0')
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled'])
+  await page.locator('#spec_0').selectOption('a')
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled', 'x|X', 'y|Y'])
+  await page.locator('#spec_1').selectOption('y')
+  await expect(partNumbers(page)).toHaveText([])
+
+  await page.locator('#spec_0').selectOption('b')
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled', 'z|Z'])
+  await expect(page.locator('#spec_1')).toHaveValue('-1')
+  await expect(partNumbers(page)).toHaveText(['ZB-2003'])
+
+  await page.locator('#spec_0').selectOption('a')
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled', 'x|X', 'y|Y'])
+  await expect(page.locator('#spec_1')).toHaveValue('-1')
+})
+
 test('the choices survive closing the app on the product detail', async ({ page, app }) => {
   await openDimensionSearch(page, app)
   await page.locator('#headers').selectOption('0')

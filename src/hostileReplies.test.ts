@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { replyBodyOf } from '../protocol/replyBody'
 import { holdsProducts, readCatalogue } from './catalogue/catalogueModel'
 import { TERMS_NOTICE } from './catalogue/syncController'
 import { drawMessageTabs } from './messages/messageTabs'
@@ -108,7 +109,7 @@ describe('reply readers on hostile bodies', { timeout: PROPERTY_TEST_TIMEOUT_MS 
       fc.property(
         fc.oneof(BODIES['108'] ?? hostileText, BODIES['110'] ?? hostileText, hostileText),
         (body) => {
-          const result = interpretOutcome({ kind: 'reply', text: body })
+          const result = interpretOutcome({ kind: 'reply', body: replyBodyOf(body) })
           expect(['accepted', 'refused']).toContain(result.kind)
           if (result.kind !== 'network-failure') {
             expect(typeof replyText(result.reply, 'data')).toBe('string')

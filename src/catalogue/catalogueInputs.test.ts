@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
+import { replyBodyOf } from '../../protocol/replyBody'
 import { interpretOutcome } from '../service/reply'
 import { termsMarkupOf } from '../support/termsController'
 import { buildCategoryIndex, productAt, readCatalogue, splitSpecSequence } from './catalogueModel'
@@ -62,7 +63,10 @@ describe('catalogue readers on hostile input', { timeout: PROPERTY_TEST_TIMEOUT_
         fc.constantFrom(undefined, '', 'v1'),
         (status, stamp, data, stored) => {
           const reply = { status, last_updated: stamp, product_data: data }
-          const result = interpretOutcome({ kind: 'reply', text: JSON.stringify(reply) })
+          const result = interpretOutcome({
+            kind: 'reply',
+            body: replyBodyOf(JSON.stringify(reply)),
+          })
           expect(result.kind).toBe('accepted')
           if (result.kind !== 'accepted') return
           const plan = planDownload(stored, result.reply)

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { generateCatalogue } from '../../bench/generateCatalogue'
+import { replyBodyOf } from '../../protocol/replyBody'
 import {
   PART_SIZE,
   createCatalogueJobs,
   createPortCatalogueReader,
+  handedOver,
   type CatalogueAnswer,
   type CatalogueJob,
   type CataloguePort,
@@ -26,7 +28,8 @@ import {
 
 /**
  * A worker in the same thread: jobs are answered only when the test says, one message at a time,
- * as a real worker's messages arrive in tasks of their own.
+ * as a real worker's messages arrive in tasks of their own. Jobs cross as they do to a worker:
+ * cloned, with what they hand over transferred (left empty on the sending side).
  */
 function queuedWorker(options: { dieOnJob?: boolean } = {}) {
   const inbox: CatalogueJob[] = []
@@ -36,7 +39,7 @@ function queuedWorker(options: { dieOnJob?: boolean } = {}) {
   const answer = createCatalogueJobs((reply) => outbox.push(reply))
   const port: CataloguePort = {
     post: (job) => {
-      inbox.push(job)
+      inbox.push(structuredClone(job, { transfer: handedOver(job) }))
       if (options.dieOnJob) die?.()
     },
     listen: (onAnswer, onFailure) => {
@@ -137,9 +140,12 @@ describe('catalogue reading through a worker', () => {
     const worker = queuedWorker()
     const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
     let reading: DownloadReading | null = null
-    reader.readDownload(text, stamp, (read) => (reading = read))
+    const body = replyBodyOf(text)
+    reader.readDownload(body, stamp, (read) => (reading = read))
+    // Handed over, not copied: nothing of the reply is left on the main thread.
+    expect(body.bytes.byteLength).toBe(0)
     worker.run()
-    expect(reading).toEqual(readDownload(text, stamp))
+    expect(reading).toEqual(readDownload(replyBodyOf(text), stamp))
   })
 
   it('reads the stored text of the download it just read without parsing it again', () => {
@@ -147,7 +153,7 @@ describe('catalogue reading through a worker', () => {
     const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
     let stored = ''
     const reply = JSON.stringify({ status: 200, last_updated: 'v1', product_data: CATALOGUE })
-    reader.readDownload(reply, undefined, (reading) => {
+    reader.readDownload(replyBodyOf(reply), undefined, (reading) => {
       if (reading.kind === 'store') stored = reading.entries.product_data
     })
     worker.run()
@@ -165,6 +171,17 @@ describe('catalogue reading through a worker', () => {
     const later = readStored(reader, '[]')
     expect(later()).toEqual([])
     expect(worker.inbox).toEqual([])
+  })
+
+  it('refuses a download the dead worker held (its bytes went with it), and reads later ones here', () => {
+    const worker = queuedWorker({ dieOnJob: true })
+    const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
+    const reply = JSON.stringify({ status: 200, last_updated: 'v1', product_data: CATALOGUE })
+    const readings: DownloadReading[] = []
+    reader.readDownload(replyBodyOf(reply), undefined, (reading) => readings.push(reading))
+    reader.readDownload(replyBodyOf(reply), undefined, (reading) => readings.push(reading))
+    expect(readings).toEqual([{ kind: 'refused' }, readDownload(replyBodyOf(reply), undefined)])
+    expect(readings[1]?.kind).toBe('store')
   })
 })
 

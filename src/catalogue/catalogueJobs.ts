@@ -5,13 +5,22 @@ import {
   type PartNumberKind,
   type SearchIndex,
 } from '../search/partNumberSearch'
+import type { ReplyBody } from '../../protocol/replyBody'
 import { readCatalogueValue, type Catalogue, type CatalogueEntry } from './catalogueModel'
 import { readDownloadValue, type CatalogueReader, type DownloadReading } from './catalogueReading'
 
 /** What the main thread asks of the catalogue worker. */
 export type CatalogueJob =
-  | { id: number; kind: 'download'; text: string; storedStamp: string | undefined }
+  /** A download's reply, its bytes handed over undecoded (see `handedOver`). */
+  | { id: number; kind: 'download'; body: ReplyBody; storedStamp: string | undefined }
   | { id: number; kind: 'stored'; text: string }
+
+/**
+ * What a job hands over to the worker rather than copies: a download's bytes. The main thread then
+ * neither decodes the reply nor copies its text (tens of megabytes, each a long task on a phone).
+ */
+export const handedOver = (job: CatalogueJob): ArrayBuffer[] =>
+  job.kind === 'download' ? [job.body.bytes] : []
 
 /** What the worker answers: a download's reading, or a stored catalogue in parts, then its end. */
 export type CatalogueAnswer =
@@ -69,7 +78,7 @@ export function createCatalogueJobs(post: (answer: CatalogueAnswer) => void) {
   let lastDownload: { text: string; value: unknown } | null = null
   return (job: CatalogueJob): void => {
     if (job.kind === 'download') {
-      const { reading, value } = readDownloadValue(job.text, job.storedStamp)
+      const { reading, value } = readDownloadValue(job.body, job.storedStamp)
       lastDownload =
         reading.kind === 'store' || reading.kind === 'hold'
           ? { text: reading.entries.product_data, value }
@@ -123,7 +132,9 @@ function gather(into: GatheredIndex, part: SearchIndex): void {
 
 /**
  * The main thread's side: sends each job to the worker and gathers its answer. Should the worker
- * die, every job it had not answered, and every later one, is done by `fallback` instead.
+ * die, every job it had not answered, and every later one, is done by `fallback` instead; but a
+ * download it died holding has no bytes left here to read, and comes to a refusal (stored nothing,
+ * the cached catalogue kept), as a reply that cannot be read does.
  */
 export function createPortCatalogueReader(
   port: CataloguePort,
@@ -135,7 +146,7 @@ export function createPortCatalogueReader(
 
   const runFallback = (item: Waiting) => {
     if (item.kind === 'download')
-      fallback.readDownload(item.job.text, item.job.storedStamp, item.done)
+      fallback.readDownload(item.job.body, item.job.storedStamp, item.done)
     else fallback.readStored(item.job.text, item.done)
   }
 
@@ -167,7 +178,10 @@ export function createPortCatalogueReader(
       failed = true
       const left = [...waiting.values()]
       waiting.clear()
-      left.forEach(runFallback)
+      for (const item of left) {
+        if (item.kind === 'download') item.done({ kind: 'refused' })
+        else runFallback(item)
+      }
     },
   )
 
@@ -181,8 +195,8 @@ export function createPortCatalogueReader(
   }
 
   return {
-    readDownload(text, storedStamp, done) {
-      send({ kind: 'download', job: { id: nextId++, kind: 'download', text, storedStamp }, done })
+    readDownload(body, storedStamp, done) {
+      send({ kind: 'download', job: { id: nextId++, kind: 'download', body, storedStamp }, done })
     },
     readStored(text, done) {
       send({

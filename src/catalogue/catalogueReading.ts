@@ -1,34 +1,36 @@
+import type { ReplyBody } from '../../protocol/replyBody'
 import { interpretOutcome } from '../service/reply'
 import { isCatalogueRead, keepCatalogue, readCatalogue, type Catalogue } from './catalogueModel'
 import { planDownload, type DownloadPlan } from './syncDecision'
 
-/** What the reply text of a download comes to: a refusal, or what the accepted reply leads to. */
+/** What the reply of a download comes to: a refusal, or what the accepted reply leads to. */
 export type DownloadReading = { kind: 'refused' } | DownloadPlan
 
 /**
- * Reads a download's reply text: its status, then what it stores (parse and compact text), with
+ * Reads a download's reply (decoded by the reply's own character set): its status, then what it stores (parse and compact text), with
  * the catalogue value the stored text was made from.
  */
 export function readDownloadValue(
-  text: string,
+  body: ReplyBody,
   storedStamp: string | undefined,
 ): { reading: DownloadReading; value: unknown } {
-  const result = interpretOutcome({ kind: 'reply', text })
+  const result = interpretOutcome({ kind: 'reply', body })
   if (result.kind !== 'accepted') return { reading: { kind: 'refused' }, value: null }
   return { reading: planDownload(storedStamp, result.reply), value: result.reply.product_data }
 }
 
-export const readDownload = (text: string, storedStamp: string | undefined): DownloadReading =>
-  readDownloadValue(text, storedStamp).reading
+export const readDownload = (body: ReplyBody, storedStamp: string | undefined): DownloadReading =>
+  readDownloadValue(body, storedStamp).reading
 
 /**
- * Does the whole-catalogue work of parsing: in the app off the main thread, so a catalogue of tens
- * of megabytes never freezes the screen; in line (and at once) in tests. Each answer comes exactly
- * once, and is what `readDownload` and `readCatalogue` give for the same text.
+ * Does the whole-catalogue work of decoding and parsing: in the app off the main thread, so a
+ * catalogue of tens of megabytes never freezes the screen; in line (and at once) in tests. Each
+ * answer comes exactly once, and is what `readDownload` and `readCatalogue` give for the same body
+ * or text. A download's body may be handed on (its bytes transferred): the caller keeps no use of it.
  */
 export interface CatalogueReader {
   readDownload(
-    text: string,
+    body: ReplyBody,
     storedStamp: string | undefined,
     done: (reading: DownloadReading) => void,
   ): void
@@ -36,7 +38,7 @@ export interface CatalogueReader {
 }
 
 export const inlineCatalogueReader: CatalogueReader = {
-  readDownload: (text, storedStamp, done) => done(readDownload(text, storedStamp)),
+  readDownload: (body, storedStamp, done) => done(readDownload(body, storedStamp)),
   readStored: (text, done) => done(readCatalogue(text)),
 }
 

@@ -59,7 +59,7 @@ function downloadCatalogue(ctx: ScreenContext, report: SyncReport): void {
         return
       }
       catalogueReader().readDownload(
-        outcome.text,
+        outcome.body,
         ctx.store.get('last_updated'),
         ctx.scope.guard((reading: DownloadReading) => {
           if (reading.kind === 'refused' || reading.kind === 'ignore') report('refused')

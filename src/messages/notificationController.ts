@@ -1,3 +1,4 @@
+import { replyBodyText } from '../../protocol/replyBody'
 import { signal } from '@preact/signals'
 import { messagesRequest } from '../service/requests'
 import { createTabStrip } from '../shell/components/tabStripController'
@@ -25,7 +26,8 @@ export function createNotificationScreen(ctx: ScreenContext) {
       ctx.request(messagesRequest({ userid: ctx.store.get('userid') }), (outcome) => {
         // Every HTTP 200 body is kept as it came, even one that is no JSON: it then reads as no
         // cache. Other completions leave the stored lists as they were.
-        if (outcome.kind === 'reply') void ctx.store.set('notifeeddata', outcome.text)
+        if (outcome.kind === 'reply')
+          void ctx.store.set('notifeeddata', replyBodyText(outcome.body))
         ctx.busy.off()
         loadnotifeeddata()
       })

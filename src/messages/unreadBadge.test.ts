@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { replyBodyOf } from '../../protocol/replyBody'
 import { interpretOutcome, type ServiceOutcome } from '../service/reply'
 import { HIDDEN_BADGE, badgeAfter } from './unreadBadge'
 
-const reply = (body: unknown): ServiceOutcome => ({ kind: 'reply', text: JSON.stringify(body) })
+const reply = (body: unknown): ServiceOutcome => ({
+  kind: 'reply',
+  body: replyBodyOf(JSON.stringify(body)),
+})
 
 describe('the unread badge after the count reply', () => {
   it.each<[string, ServiceOutcome, string | null]>([
@@ -14,7 +18,7 @@ describe('the unread badge after the count reply', () => {
     ['no data', reply({ status: 200 }), null],
     ['null data', reply({ status: 200, data: null }), null],
     ['refused', reply({ status: 500, data: '4' }), null],
-    ['not JSON', { kind: 'reply', text: 'Fatal error' }, null],
+    ['not JSON', { kind: 'reply', body: replyBodyOf('Fatal error') }, null],
     ['HTTP 500', { kind: 'http-status', status: 500 }, null],
     ['network failure', { kind: 'network-failure' }, null],
     ['the largest count spelt out', reply({ status: 200, data: 99 }), '99'],

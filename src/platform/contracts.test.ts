@@ -3,6 +3,7 @@
 // so a test that passes on the fake means the same on the device.
 import 'fake-indexeddb/auto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { replyBodyText } from '../../protocol/replyBody'
 import { createFetchHttp } from './browser/fetchHttp'
 import { createHistoryDevice } from './browser/historyDevice'
 import { createIndexedDbStorage } from './browser/indexedDbStorage'
@@ -14,7 +15,7 @@ import type { Dialogs } from './dialogs'
 import { createFakeClock } from './fake/fakeClock'
 import { createFakeDevice } from './fake/fakeDevice'
 import { createFakeDialogs } from './fake/fakeDialogs'
-import { createFakeHttp } from './fake/fakeHttp'
+import { createFakeHttp, type FakeCompletion } from './fake/fakeHttp'
 import { createFakeStorage } from './fake/fakeStorage'
 import type { HttpClient, HttpResult, HttpWatch } from './http'
 import { createCapacitorDevice } from './native/capacitorDevice'
@@ -63,8 +64,12 @@ describe('IndexedDB storage', () => {
   })
 })
 
+/** A result with its body read as text, to compare. */
+const readResult = (result: HttpResult) =>
+  result.status === null ? result : { status: result.status, body: replyBodyText(result.body) }
+
 /** Drives one request through each client: the fake is completed by hand, the browser one by a stubbed fetch. */
-describe.each<[string, (result: HttpResult | 'throw') => Promise<HttpResult>]>([
+describe.each<[string, (result: FakeCompletion | 'throw') => Promise<HttpResult>]>([
   [
     'fake',
     (result) => {
@@ -91,11 +96,25 @@ describe.each<[string, (result: HttpResult | 'throw') => Promise<HttpResult>]>([
   ],
 ])('http contract: %s', (_name, drive) => {
   it('reports the status and body of a completion', async () => {
-    expect(await drive({ status: 200, body: '{"status":200}' })).toEqual({
+    expect(readResult(await drive({ status: 200, body: '{"status":200}' }))).toEqual({
       status: 200,
       body: '{"status":200}',
     })
-    expect(await drive({ status: 500, body: 'oops' })).toEqual({ status: 500, body: 'oops' })
+    expect(readResult(await drive({ status: 500, body: 'oops' }))).toEqual({
+      status: 500,
+      body: 'oops',
+    })
+  })
+
+  it("gives the body's bytes as one buffer of their own, which can be handed to a worker", async () => {
+    const result = await drive({ status: 200, body: 'Zürich' })
+    if (result.status === null) throw new Error('no status')
+    expect(new Uint8Array(result.body.bytes)).toEqual(new TextEncoder().encode('Zürich'))
+    const { port1, port2 } = new MessageChannel()
+    port1.postMessage(result.body.bytes, [result.body.bytes])
+    port1.close()
+    port2.close()
+    expect(result.body.bytes.byteLength).toBe(0)
   })
 
   it('reports no status when the transport fails, without rejecting', async () => {
@@ -180,34 +199,27 @@ describe('fetch http: progress of the body', () => {
       signal: new AbortController().signal,
       onActivity: (progress) => progress && seen.push(progress),
     })
-    expect(result).toEqual({ status: 200, body: chunks.join('') })
+    expect(readResult(result)).toEqual({ status: 200, body: chunks.join('') })
     expect(seen.map((p) => p.received)).toEqual([10, 29, length])
     expect(seen.every((p) => p.expected === expected)).toBe(true)
   })
 })
 
-describe('fetch http: reading the body', () => {
-  const post = (bytes: Uint8Array<ArrayBuffer>, contentType: string | null) => {
-    const headers = contentType === null ? undefined : { 'Content-Type': contentType }
-    const fetchStub = () => Promise.resolve(new Response(bytes, { status: 200, headers }))
-    return createFetchHttp(fetchStub).post('http://s/api', 'x', {
-      name: 'Content-type',
-      value: 'x',
-    })
-  }
-  const utf8 = new TextEncoder().encode('{"city":"Zürich"}')
-  // The same text as the single bytes of ISO-8859-1: ü is 0xFC.
-  const latin1 = Uint8Array.from('{"city":"Zürich"}', (char) => char.charCodeAt(0))
-
-  it.each<[string, Uint8Array<ArrayBuffer>, string | null]>([
-    ['no character set named', utf8, 'application/json'],
-    ['no content type at all', utf8, null],
-    ['UTF-8 named', utf8, 'application/json; charset=UTF-8'],
-    ['ISO-8859-1 named', latin1, 'text/html; charset=ISO-8859-1'],
-    ['a quoted name', latin1, 'text/html; charset="iso-8859-1"'],
-    ['an unknown name falls back to UTF-8', utf8, 'text/html; charset=no-such-set'],
-  ])('%s', async (_case, bytes, contentType) => {
-    expect(await post(bytes, contentType)).toEqual({ status: 200, body: '{"city":"Zürich"}' })
+describe('fetch http: the body', () => {
+  it('is the bytes as sent, with the content type that names their character set', async () => {
+    const latin1 = Uint8Array.from('Zürich', (char) => char.charCodeAt(0))
+    const fetchStub = () =>
+      Promise.resolve(
+        new Response(latin1, {
+          status: 200,
+          headers: { 'Content-Type': 'text/html; charset=ISO-8859-1' },
+        }),
+      )
+    const result = await createFetchHttp(fetchStub).post('http://s/api', 'x', HEADER)
+    if (result.status === null) throw new Error('no status')
+    expect(new Uint8Array(result.body.bytes)).toEqual(latin1)
+    expect(result.body.contentType).toBe('text/html; charset=ISO-8859-1')
+    expect(replyBodyText(result.body)).toBe('Zürich')
   })
 })
 

@@ -1,5 +1,10 @@
-/** What a completed POST reports: an HTTP status with its body, or no status at all. */
-export type HttpResult = { status: number; body: string } | { status: null }
+import type { ReplyBody } from '../../protocol/replyBody'
+
+/**
+ * What a completed POST reports: an HTTP status with its body, or no status at all. The body is
+ * its bytes, not yet decoded: the reader decodes it where it reads it (a catalogue in its worker).
+ */
+export type HttpResult = { status: number; body: ReplyBody } | { status: null }
 
 export interface HttpHeader {
   name: string

@@ -1,4 +1,3 @@
-import { memo } from '../shell/components/memo'
 import { useLayoutEffect, useRef } from 'preact/hooks'
 import { NOT_CHOSEN, SELECT_TEXT, type SelectIndex } from './dimensionFilters'
 
@@ -24,8 +23,18 @@ export function ChoiceSelect({
   labelledBy?: string
 }) {
   const select = useRef<HTMLSelectElement>(null)
+  const filled = useRef<{ values: readonly string[] | null; textOf: (value: string) => string }>()
   useLayoutEffect(() => {
-    if (select.current) select.current.selectedIndex = values === null ? -1 : selected
+    const element = select.current
+    if (!element) return
+    // Entries are written only when they change: a choice in one select refills the selects
+    // after it, not the hundreds of entries of those that kept theirs.
+    const last = filled.current
+    if (!last || last.values !== values || last.textOf !== textOf) {
+      fillEntries(element, values, textOf)
+      filled.current = { values, textOf }
+    }
+    element.selectedIndex = values === null ? -1 : selected
   })
   return (
     <select
@@ -34,35 +43,41 @@ export function ChoiceSelect({
       class="choice-select"
       aria-labelledby={labelledBy}
       onChange={(event) => onChoose(event.currentTarget.selectedIndex)}
-    >
-      <ChoiceOptions values={values} textOf={textOf} />
-    </select>
+    />
   )
 }
 
 /**
- * The entries, drawn again only when they change: a choice in one select redraws the selects
- * refilled after it, not the hundreds of entries of those that kept theirs.
+ * Writes the entries straight into the select: the entries it holds take the new texts in place,
+ * and those it lacks are added in one step. Drawn as elements of the view, each entry of a long
+ * list cost a virtual node, its comparison and an insertion of its own.
  */
-const ChoiceOptions = memo(function ChoiceOptions({
-  values,
-  textOf,
-}: {
-  values: readonly string[] | null
-  textOf: (value: string) => string
-}) {
-  return (
-    <>
-      {values !== null && (
-        <option value={NOT_CHOSEN} disabled>
-          {SELECT_TEXT}
-        </option>
-      )}
-      {values?.map((value, index) => (
-        <option key={index} value={value}>
-          {textOf(value)}
-        </option>
-      ))}
-    </>
-  )
-})
+function fillEntries(
+  select: HTMLSelectElement,
+  values: readonly string[] | null,
+  textOf: (value: string) => string,
+): void {
+  const wanted: Array<{ text: string; value: string; disabled: boolean }> =
+    values === null
+      ? []
+      : [
+          { text: SELECT_TEXT, value: NOT_CHOSEN, disabled: true },
+          ...values.map((value) => ({ text: textOf(value), value, disabled: false })),
+        ]
+  const held = select.options
+  if (held.length > wanted.length) held.length = wanted.length
+  const added = document.createDocumentFragment()
+  wanted.forEach(({ text, value, disabled }, index) => {
+    const option = held[index]
+    if (!option) {
+      const created = new Option(text, value)
+      created.disabled = disabled
+      added.append(created)
+      return
+    }
+    if (option.textContent !== text) option.textContent = text
+    if (option.value !== value) option.value = value
+    if (option.disabled !== disabled) option.disabled = disabled
+  })
+  select.append(added)
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { replyBodyOf } from '../../protocol/replyBody'
 import { createFakeClock } from '../platform/fake/fakeClock'
 import { createFakeHttp } from '../platform/fake/fakeHttp'
 import { createServiceClient } from './client'
@@ -79,7 +80,7 @@ describe('request time limits', () => {
     await t.settle()
     t.clock.advance(60_000)
     await t.settle()
-    expect(t.outcomes).toEqual([{ kind: 'reply', text: '{"status":200}' }])
+    expect(t.outcomes).toEqual([{ kind: 'reply', body: replyBodyOf('{"status":200}') }])
     expect(t.clock.pendingTimers).toBe(0)
     expect(t.http.sent[0]?.aborted).toBe(false)
   })

@@ -30,7 +30,7 @@ export interface ServiceClient {
 
 function outcomeOf(result: HttpResult): ServiceOutcome {
   if (result.status === null || result.status === 404) return { kind: 'network-failure' }
-  if (result.status === 200) return { kind: 'reply', text: result.body }
+  if (result.status === 200) return { kind: 'reply', body: result.body }
   return { kind: 'http-status', status: result.status }
 }
 

@@ -1,9 +1,12 @@
+import { replyBodyText, type ReplyBody } from '../../protocol/replyBody'
+
 /** A reply body read as a JSON object; its fields are read by name. */
 export type ServiceReply = Readonly<Record<string, unknown>>
 
 /** What a request can end in, as the transport reports it. */
 export type ServiceOutcome =
-  | { kind: 'reply'; text: string }
+  /** A 200 reply, its body not yet decoded (a catalogue is decoded in its worker). */
+  | { kind: 'reply'; body: ReplyBody }
   | { kind: 'network-failure' }
   /** A completion with an HTTP status other than 200 and 404. */
   | { kind: 'http-status'; status: number }
@@ -38,7 +41,10 @@ const EMPTY_REPLY: ServiceReply = Object.freeze({})
  */
 export function interpretOutcome(outcome: ServiceOutcome): InterpretedOutcome {
   if (outcome.kind === 'network-failure') return outcome
-  const reply = outcome.kind === 'reply' ? (parseReply(outcome.text) ?? EMPTY_REPLY) : EMPTY_REPLY
+  const reply =
+    outcome.kind === 'reply'
+      ? (parseReply(replyBodyText(outcome.body)) ?? EMPTY_REPLY)
+      : EMPTY_REPLY
   return { kind: isAccepted(reply) ? 'accepted' : 'refused', reply }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { replyBodyOf } from '../../protocol/replyBody'
 import { REQUESTS, REQUEST_CODES, type RequestCode } from '../../protocol/requests'
 import { percentEncode } from './encode'
 import {
@@ -117,7 +118,7 @@ describe('reading outcomes', () => {
     ['not json', 'refused'],
     ['[200]', 'refused'],
   ])('reply %s is %s', (text, kind) => {
-    expect(interpretOutcome({ kind: 'reply', text }).kind).toBe(kind)
+    expect(interpretOutcome({ kind: 'reply', body: replyBodyOf(text) }).kind).toBe(kind)
   })
 
   it('an unexpected HTTP status is a refusal, a network failure stays one', () => {

@@ -1,4 +1,4 @@
-import type { CatalogueAnswer, CataloguePort } from '../catalogue/catalogueJobs'
+import { handedOver, type CatalogueAnswer, type CataloguePort } from '../catalogue/catalogueJobs'
 
 /**
  * Starts the catalogue worker. Null where the browser cannot start one (no module workers, or a
@@ -12,7 +12,7 @@ export function startCatalogueWorker(): CataloguePort | null {
     return null
   }
   return {
-    post: (job) => worker.postMessage(job),
+    post: (job) => worker.postMessage(job, handedOver(job)),
     listen(onAnswer, onFailure) {
       worker.addEventListener('message', (event: MessageEvent<CatalogueAnswer>) =>
         onAnswer(event.data),

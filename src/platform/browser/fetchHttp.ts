@@ -3,21 +3,6 @@ import type { HttpClient, HttpWatch } from '../http'
 /** The service names the decoded length of a compressed reply; fetch counts decoded bytes. */
 const DECODED_LENGTH_HEADER = 'X-Decoded-Length'
 
-const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i
-
-/** The body as text: UTF-8 unless the reply names another character set that can be decoded. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const named = contentType === null ? undefined : CHARSET.exec(contentType)?.[1]
-  if (named !== undefined) {
-    try {
-      return new TextDecoder(named).decode(bytes)
-    } catch {
-      // An unknown name: read as UTF-8, as when none is named.
-    }
-  }
-  return new TextDecoder('utf-8').decode(bytes)
-}
-
 /**
  * The body's length as read: the decoded length the service names, else the length of a body sent
  * as it is; a compressed body without the first has none that counts its decoded bytes.
@@ -69,7 +54,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)
         const bytes = await readBytes(response, watch)
         return {
           status: response.status,
-          body: decodeBody(bytes, response.headers.get('Content-Type')),
+          body: { bytes, contentType: response.headers.get('Content-Type') },
         }
       } catch {
         // No connection, unknown host, refused, broken off or aborted: no HTTP status at all.

@@ -1,4 +1,8 @@
+import { replyBodyOf } from '../../../protocol/replyBody'
 import type { HttpClient, HttpHeader, HttpResult, HttpWatch } from '../http'
+
+/** How a test completes a request: the body as text, sent as UTF-8 bytes. */
+export type FakeCompletion = { status: number; body: string } | { status: null }
 
 export interface PendingRequest {
   url: string
@@ -6,7 +10,7 @@ export interface PendingRequest {
   header: HttpHeader
   /** The request code, read from the body for convenience. */
   code: string
-  complete(result: HttpResult): void
+  complete(result: FakeCompletion): void
   reply(body: unknown, status?: number): void
   fail(): void
   /** A sign of life from a reply still under way: its head, or the bytes of its body so far. */
@@ -44,7 +48,11 @@ export function createFakeHttp(): FakeHttp {
           complete(result) {
             const index = pending.indexOf(request)
             if (index >= 0) pending.splice(index, 1)
-            resolve(result)
+            resolve(
+              result.status === null
+                ? result
+                : { status: result.status, body: replyBodyOf(result.body) },
+            )
           },
           reply(value, status = 200) {
             request.complete({
