@@ -5,6 +5,8 @@ import {
   compactMatchingPositions,
   compactPartNumber,
   matchingPositions,
+  mergePositions,
+  narrowsSearch,
   partNumberSuggestions,
   rowSequence,
   suggestionCandidates,
@@ -175,5 +177,70 @@ describe('the match without separators', () => {
 
   it('compacts blanks of every kind, dashes, dots, slashes and case', () => {
     expect(compactPartNumber(' 2b9\t722-521.f/ X\u00a0')).toBe('2b9722521fx')
+  })
+})
+
+describe('a search typed on from the one before', () => {
+  // Products with OEM values built from few characters, separators and case, so texts typed on
+  // keep matching some of them, exactly or only without separators.
+  const letters = ['2', '1', '0', 'a', 'A', '-', ' ', '.']
+  const pick = (seed: number, length: number) =>
+    Array.from({ length }, (_, i) => letters[(seed * 31 + i * 17 + ((seed >> i) & 7)) % 8]).join('')
+  const many = catalogueOf(
+    Array.from({ length: 300 }, (_, i) => ({
+      product: { partno: `ZB-${i}` },
+      specification: [
+        { fname: OEM, featurevalue: pick(i, 3 + (i % 9)) },
+        ...(i % 4 === 0 ? [] : [{ fname: OEM, featurevalue: pick(i * 7 + 3, 2 + (i % 5)) }]),
+      ],
+    })),
+  )
+
+  it('finds among the earlier matches exactly what a whole search finds', () => {
+    let narrowed = 0
+    let compactFound = 0
+    for (const typing of ['210a', '2-1 0', 'a.A', ' 2', '-2-', '0 0', '1.2aA']) {
+      let before = ''
+      let exact: number[] = []
+      let compact: number[] = []
+      for (let end = 1; end <= typing.length; end++) {
+        const typed = typing.slice(0, end)
+        const candidates = narrowsSearch(before, typed) ? mergePositions(exact, compact) : undefined
+        if (candidates) narrowed++
+        const wholeExact = matchingPositions(many, 'oem', typed)
+        const wholeCompact = compactMatchingPositions(many, 'oem', typed, wholeExact)
+        exact = matchingPositions(many, 'oem', typed, candidates)
+        compact = compactMatchingPositions(many, 'oem', typed, exact, candidates)
+        expect([typed, exact, compact]).toEqual([typed, wholeExact, wholeCompact])
+        if (candidates && compact.length > 0) compactFound++
+        expect(
+          partNumberSuggestions(many, 'oem', typed, 10, mergePositions(exact, compact)),
+        ).toEqual(partNumberSuggestions(many, 'oem', typed, 10))
+        before = typed
+      }
+    }
+    // The fixture does what it is for: searches confined to earlier matches, some found only
+    // without separators.
+    expect(narrowed).toBeGreaterThan(10)
+    expect(compactFound).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a text typed on', 'ab', 'abc', true],
+    ['a text typed on in another case', 'AB', 'abc', true],
+    ['a separator typed on', 'ab', 'ab-', true],
+    ['a letter typed before', 'bc', 'abc', true],
+    ['a shorter text', 'abc', 'ab', false],
+    ['another text', 'ab', 'ac', false],
+    ['nothing before', '', 'a', false],
+    ['only separators before, a letter after', '-', '-a', false],
+    ['only separators before and after', '-', '--', true],
+  ])('narrows the search: %s', (_, before, typed, narrows) => {
+    expect(narrowsSearch(before, typed)).toBe(narrows)
+  })
+
+  it('merges two ascending lists of positions', () => {
+    expect(mergePositions([1, 4, 9], [0, 2, 10, 11])).toEqual([0, 1, 2, 4, 9, 10, 11])
+    expect(mergePositions([], [3])).toEqual([3])
   })
 })

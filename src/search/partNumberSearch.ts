@@ -97,6 +97,71 @@ const searchIndex = (catalogue: Catalogue, kind: PartNumberKind): SearchIndex =>
   derivedFrom(indexCaches[kind], catalogue, () => indexEntries(catalogue, kind, 0))
 
 /**
+ * The catalogue positions a search may be confined to: those that can hold a match. A text that
+ * contains a longer typed text contains the shorter one too, so while the user types on, only
+ * the products that matched the text before can match the new one.
+ */
+export type Candidates = readonly number[] | undefined
+
+const textStartCaches = new WeakMap<SearchIndex, Int32Array>()
+
+/** For each catalogue position, where its texts begin in the index; one more entry at the end. */
+function textStarts(index: SearchIndex, positions: number): Int32Array {
+  const kept = textStartCaches.get(index)
+  if (kept && kept.length === positions + 1) return kept
+  const starts = new Int32Array(positions + 1)
+  let owner = 0
+  index.owners.forEach((of, j) => {
+    while (owner <= of) starts[owner++] = j
+  })
+  while (owner <= positions) starts[owner++] = index.owners.length
+  textStartCaches.set(index, starts)
+  return starts
+}
+
+/**
+ * The runs of the index's texts a search looks at, in order, as pairs of first and past-the-end
+ * text: every text, or those of the candidate positions only. The searches loop over them in
+ * place: a call per text would cost more than the comparison it makes.
+ */
+function textRuns(catalogue: Catalogue, index: SearchIndex, candidates: Candidates): Int32Array {
+  if (!candidates) return Int32Array.of(0, index.owners.length)
+  const starts = textStarts(index, catalogue.length)
+  const runs = new Int32Array(candidates.length * 2)
+  candidates.forEach((position, i) => {
+    runs[2 * i] = starts[position] ?? 0
+    runs[2 * i + 1] = starts[position + 1] ?? 0
+  })
+  return runs
+}
+
+/**
+ * Whether the matches of `typed` are among those of `before` (exact or compact ones): it holds the
+ * earlier text, lower-cased and compacted alike.
+ */
+export function narrowsSearch(before: string, typed: string): boolean {
+  if (before === '') return false
+  const compactBefore = compactPartNumber(before)
+  const compactTyped = compactPartNumber(typed)
+  return (
+    typed.toLowerCase().includes(before.toLowerCase()) &&
+    (compactTyped === '' || (compactBefore !== '' && compactTyped.includes(compactBefore)))
+  )
+}
+
+/** Two ascending lists of positions with none in common, as one ascending list. */
+export function mergePositions(a: readonly number[], b: readonly number[]): number[] {
+  const merged: number[] = []
+  let i = 0
+  let j = 0
+  while (i < a.length || j < b.length) {
+    const next = (a[i] ?? Infinity) <= (b[j] ?? Infinity) ? a[i++] : b[j++]
+    if (next !== undefined) merged.push(next)
+  }
+  return merged
+}
+
+/**
  * Positions of the entries with a searched text that contains the typed one ignoring case, in
  * catalogue order, each once. The empty text matches nothing (the screen shows an empty list).
  */
@@ -104,18 +169,23 @@ export function matchingPositions(
   catalogue: Catalogue,
   kind: PartNumberKind,
   typed: string,
+  candidates?: Candidates,
 ): number[] {
   if (typed === '') return []
-  const { lowered, owners } = searchIndex(catalogue, kind)
+  const index = searchIndex(catalogue, kind)
+  const { lowered, owners } = index
   const wanted = typed.toLowerCase()
   const found: number[] = []
+  const runs = textRuns(catalogue, index, candidates)
   let last = -1
-  for (let j = 0; j < lowered.length; j++) {
-    const owner = owners[j] ?? -1
-    if (owner === last) continue
-    if ((lowered[j] ?? '').includes(wanted)) {
-      found.push(owner)
-      last = owner
+  for (let run = 0; run < runs.length; run += 2) {
+    for (let j = runs[run] ?? 0, end = runs[run + 1] ?? 0; j < end; j++) {
+      const owner = owners[j] ?? -1
+      if (owner === last) continue
+      if ((lowered[j] ?? '').includes(wanted)) {
+        found.push(owner)
+        last = owner
+      }
     }
   }
   return found
@@ -131,21 +201,26 @@ export function compactMatchingPositions(
   kind: PartNumberKind,
   typed: string,
   exact: readonly number[],
+  candidates?: Candidates,
 ): number[] {
   const wanted = compactPartNumber(typed)
   if (wanted === '') return []
-  const { compacted, owners } = searchIndex(catalogue, kind)
+  const index = searchIndex(catalogue, kind)
+  const { compacted, owners } = index
   const found: number[] = []
+  const runs = textRuns(catalogue, index, candidates)
   let last = -1
   let nextExact = 0
-  for (let j = 0; j < compacted.length; j++) {
-    const owner = owners[j] ?? -1
-    if (owner === last) continue
-    while ((exact[nextExact] ?? Infinity) < owner) nextExact++
-    if (exact[nextExact] === owner) continue
-    if ((compacted[j] ?? '').includes(wanted)) {
-      found.push(owner)
-      last = owner
+  for (let run = 0; run < runs.length; run += 2) {
+    for (let j = runs[run] ?? 0, end = runs[run + 1] ?? 0; j < end; j++) {
+      const owner = owners[j] ?? -1
+      if (owner === last) continue
+      while ((exact[nextExact] ?? Infinity) < owner) nextExact++
+      if (exact[nextExact] === owner) continue
+      if ((compacted[j] ?? '').includes(wanted)) {
+        found.push(owner)
+        last = owner
+      }
     }
   }
   return found
@@ -160,22 +235,29 @@ export function partNumberSuggestions(
   kind: PartNumberKind,
   typed: string,
   limit: number,
+  candidates?: Candidates,
 ): string[] {
   if (typed === '' || limit <= 0) return []
-  const { texts, lowered, compacted } = searchIndex(catalogue, kind)
+  const index = searchIndex(catalogue, kind)
+  const { texts, lowered, compacted } = index
   const wanted = typed.toLowerCase()
   const found: string[] = []
   const taken = new Set<number>()
-  for (let i = 0; i < lowered.length && found.length < limit; i++) {
-    if ((lowered[i] ?? '').includes(wanted)) {
-      found.push(texts[i] ?? '')
-      taken.add(i)
+  const runs = textRuns(catalogue, index, candidates)
+  for (let run = 0; run < runs.length && found.length < limit; run += 2) {
+    for (let j = runs[run] ?? 0, end = runs[run + 1] ?? 0; j < end && found.length < limit; j++) {
+      if ((lowered[j] ?? '').includes(wanted)) {
+        found.push(texts[j] ?? '')
+        taken.add(j)
+      }
     }
   }
   const compactWanted = compactPartNumber(typed)
   if (compactWanted === '') return found
-  for (let i = 0; i < compacted.length && found.length < limit; i++) {
-    if (!taken.has(i) && (compacted[i] ?? '').includes(compactWanted)) found.push(texts[i] ?? '')
+  for (let run = 0; run < runs.length && found.length < limit; run += 2) {
+    for (let j = runs[run] ?? 0, end = runs[run + 1] ?? 0; j < end && found.length < limit; j++) {
+      if (!taken.has(j) && (compacted[j] ?? '').includes(compactWanted)) found.push(texts[j] ?? '')
+    }
   }
   return found
 }

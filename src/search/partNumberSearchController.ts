@@ -4,7 +4,10 @@ import type { ScreenContext } from '../shell/runtime/screenContext'
 import {
   compactMatchingPositions,
   matchingPositions,
+  mergePositions,
+  narrowsSearch,
   partNumberSuggestions,
+  type Candidates,
   type PartNumberKind,
 } from './partNumberSearch'
 
@@ -18,6 +21,9 @@ export interface PartNumberResults {
 
 const NO_RESULTS: PartNumberResults = { catalogue: null, positions: [], compactPositions: [] }
 
+/** How many times fewer products than the catalogue holds a search must look at to be confined. */
+const NARROWING_GAIN = 8
+
 /** One opening of a part-number search screen. */
 export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind) {
   const text = signal('')
@@ -29,12 +35,28 @@ export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind)
   let opened: Catalogue | null | undefined
   const openedCatalogue = () => (opened ??= readCatalogue(openedText))
   const openedText = ctx.store.get('product_data')
-  const suggest = (typed: string, limit: number): string[] => {
-    const catalogue = openedCatalogue()
-    return catalogue ? partNumberSuggestions(catalogue, kind, typed, limit) : []
+  let lastTyped: string | null = null
+
+  /**
+   * Where the matches of `typed` can be: among those shown, while the text typed on holds them
+   * and they are few enough to be worth it (a whole pass over the catalogue is one loop, and the
+   * suggestions' stops at its tenth match).
+   */
+  const candidatesFor = (catalogue: Catalogue, typed: string): Candidates => {
+    const shown = results.value
+    if (shown.catalogue !== catalogue || lastTyped === null) return undefined
+    if (typed !== lastTyped && !narrowsSearch(lastTyped, typed)) return undefined
+    const found = shown.positions.length + shown.compactPositions.length
+    if (found * NARROWING_GAIN > catalogue.length) return undefined
+    return mergePositions(shown.positions, shown.compactPositions)
   }
 
-  let lastTyped: string | null = null
+  const suggest = (typed: string, limit: number): string[] => {
+    const catalogue = openedCatalogue()
+    return catalogue
+      ? partNumberSuggestions(catalogue, kind, typed, limit, candidatesFor(catalogue, typed))
+      : []
+  }
 
   /** A search run over the given field text, used unchanged (blanks count). */
   function search(typed: string): void {
@@ -51,9 +73,10 @@ export function createPartNumberSearch(ctx: ScreenContext, kind: PartNumberKind)
     const shown = results.value
     // Key down and key up run the same search twice; keeping the list keeps its scroll and rows.
     if (shown.catalogue === catalogue && lastTyped === typed) return
-    const positions = matchingPositions(catalogue, kind, typed)
+    const candidates = candidatesFor(catalogue, typed)
+    const positions = matchingPositions(catalogue, kind, typed, candidates)
+    const compactPositions = compactMatchingPositions(catalogue, kind, typed, positions, candidates)
     lastTyped = typed
-    const compactPositions = compactMatchingPositions(catalogue, kind, typed, positions)
     results.value = { catalogue, positions, compactPositions }
     countLine.value = positions.length > 0 ? `Results (${positions.length})` : ''
   }

@@ -102,7 +102,9 @@ export function VirtualList({
   const scroller = useRef<HTMLElement | null>(null)
   /** Where the rows begin inside the scrolling body, and the list's gap between rows. */
   const place = useRef({ margin: 0, gap: 0 })
-  const view = useRef({ top: 0, height: 0 })
+  // Until the scrolling body is known, the window's height stands for it: a first drawing of one
+  // row would be drawn again at once with the rows the screen shows, and laid out twice.
+  const view = useRef({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 0 })
   const estimate = useRef(estimateSize)
   /** Heights by key, so a row that comes back with new contents stands where it will be drawn. */
   const sizeByKey = useRef(new Map<number, number>())
