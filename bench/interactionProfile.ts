@@ -76,13 +76,20 @@ function selfTimes(events: TraceEvent[]): Record<string, number> {
   return totals
 }
 
-/** The longest task on the main thread, in ms. */
+/**
+ * The longest task on the main thread, in ms, leaving out the profiler's own start (a task of
+ * 50-100 ms at 4x that is none of the app's).
+ */
 function longestTask(events: TraceEvent[]): number {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const onMain = (e: TraceEvent) => main !== undefined && e.pid === main.pid && e.tid === main.tid
+  const profilerStarts = events.filter((e) => e.name === 'CpuProfiler::StartProfiling' && onMain(e))
+  const holdsProfilerStart = (task: TraceEvent) =>
+    profilerStarts.some((e) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
   return Math.max(
     0,
     ...events
-      .filter((e) => e.name === 'RunTask' && main && e.pid === main.pid && e.tid === main.tid)
+      .filter((e) => e.name === 'RunTask' && onMain(e) && !holdsProfilerStart(e))
       .map((e) => (e.dur ?? 0) / 1000),
   )
 }

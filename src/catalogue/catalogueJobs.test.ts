@@ -148,7 +148,7 @@ describe('catalogue reading through a worker', () => {
     expect(reading).toEqual(readDownload(replyBodyOf(text), stamp))
   })
 
-  it('reads the stored text of the download it just read without parsing it again', () => {
+  it('reads the stored text of the download it just read without sending it back or parsing it again', () => {
     const worker = queuedWorker()
     const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
     let stored = ''
@@ -158,8 +158,42 @@ describe('catalogue reading through a worker', () => {
     })
     worker.run()
     const result = readStored(reader, stored)
+    expect(worker.inbox).toEqual([expect.objectContaining({ kind: 'stored', text: null })])
     worker.run()
     expect(result()).toEqual(readCatalogue(stored))
+  })
+
+  /** Downloads of `v1` and `v2` and stored reads, in the order given; `run` lets the worker answer. */
+  type Step = 'v1' | 'v2' | 'read v1' | 'read other' | 'run'
+  it.each<[string, Step[]]>([
+    ['another stored text read in between', ['v1', 'run', 'read other', 'run', 'read v1']],
+    ['a second download sent before the first was answered', ['v1', 'v2', 'run', 'read v1']],
+    ['a stored read sent before the download was answered', ['v1', 'read other', 'run', 'read v1']],
+    ['a second download read after the first', ['v1', 'run', 'v2', 'run', 'read v1']],
+  ])('reads the right catalogue once the worker holds another value: %s', (_case, steps) => {
+    const worker = queuedWorker()
+    const reader = createPortCatalogueReader(worker.port, inlineCatalogueReader)
+    const texts: Record<string, string> = {}
+    const other = JSON.stringify([{ product: { cname: 'Hub', partno: 'ZH-9' } }])
+    let result: () => Catalogue | null | 'waiting' = () => 'waiting'
+    for (const step of steps) {
+      if (step === 'run') worker.run()
+      else if (step === 'read other') readStored(reader, other)
+      else if (step === 'read v1') result = readStored(reader, texts.v1 ?? '')
+      else {
+        const partno = step === 'v1' ? 'ZB-1' : 'ZB-2'
+        const data = [{ product: { cname: 'Bush', partno }, specification: [] }]
+        const body = replyBodyOf(
+          JSON.stringify({ status: 200, last_updated: step, product_data: data }),
+        )
+        reader.readDownload(body, undefined, (reading) => {
+          if (reading.kind === 'store') texts[step] = reading.entries.product_data
+        })
+      }
+    }
+    worker.run()
+    expect(texts.v1).toContain('ZB-1')
+    expect(result()).toEqual(readCatalogue(texts.v1))
   })
 
   it('falls back to the main thread for every job a dead worker left, and every later one', () => {

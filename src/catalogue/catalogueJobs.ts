@@ -13,7 +13,11 @@ import { readDownloadValue, type CatalogueReader, type DownloadReading } from '.
 export type CatalogueJob =
   /** A download's reply, its bytes handed over undecoded (see `handedOver`). */
   | { id: number; kind: 'download'; body: ReplyBody; storedStamp: string | undefined }
-  | { id: number; kind: 'stored'; text: string }
+  /**
+   * A stored text to read; null for the stored text of the download the worker read last, which
+   * it still holds (the text then is not sent back: tens of megabytes, copied in one task).
+   */
+  | { id: number; kind: 'stored'; text: string | null }
 
 /**
  * What a job hands over to the worker rather than copies: a download's bytes. The main thread then
@@ -87,7 +91,7 @@ export function createCatalogueJobs(post: (answer: CatalogueAnswer) => void) {
       return
     }
     let value: unknown
-    if (lastDownload?.text === job.text) value = lastDownload.value
+    if (job.text === null || lastDownload?.text === job.text) value = lastDownload?.value ?? null
     else {
       try {
         value = JSON.parse(job.text)
@@ -109,6 +113,8 @@ type Waiting =
   | {
       kind: 'stored'
       job: CatalogueJob & { kind: 'stored' }
+      /** The text itself, for the fallback (the job may not carry it). */
+      text: string
       done: (c: Catalogue | null) => void
       entries: CatalogueEntry[]
       indexes: Record<PartNumberKind, GatheredIndex>
@@ -143,11 +149,15 @@ export function createPortCatalogueReader(
   const waiting = new Map<number, Waiting>()
   let nextId = 1
   let failed = false
+  // The stored text of the download whose value the worker holds: it keeps that value until it is
+  // sent any other job, so this is known only when the download was the last job sent.
+  let held: string | null = null
+  let lastSent = 0
 
   const runFallback = (item: Waiting) => {
     if (item.kind === 'download')
       fallback.readDownload(item.job.body, item.job.storedStamp, item.done)
-    else fallback.readStored(item.job.text, item.done)
+    else fallback.readStored(item.text, item.done)
   }
 
   port.listen(
@@ -156,7 +166,12 @@ export function createPortCatalogueReader(
       if (!item) return
       if (answer.kind === 'download' && item.kind === 'download') {
         waiting.delete(answer.id)
-        item.done(answer.reading)
+        const { reading } = answer
+        held =
+          answer.id === lastSent && (reading.kind === 'store' || reading.kind === 'hold')
+            ? reading.entries.product_data
+            : null
+        item.done(reading)
       } else if (answer.kind === 'part' && item.kind === 'stored') {
         // Our own worker wrote this text from entries already in the catalogue's shape.
         const part = JSON.parse(answer.entries) as CatalogueEntry[]
@@ -191,6 +206,8 @@ export function createPortCatalogueReader(
       return
     }
     waiting.set(item.job.id, item)
+    lastSent = item.job.id
+    held = null
     port.post(item.job)
   }
 
@@ -201,7 +218,8 @@ export function createPortCatalogueReader(
     readStored(text, done) {
       send({
         kind: 'stored',
-        job: { id: nextId++, kind: 'stored', text },
+        job: { id: nextId++, kind: 'stored', text: text === held ? null : text },
+        text,
         done,
         entries: [],
         indexes: { oem: gatheredIndex(), zorvan: gatheredIndex() },

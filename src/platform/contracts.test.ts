@@ -223,6 +223,39 @@ describe('fetch http: the body', () => {
   })
 })
 
+describe('fetch http: a watched body gathered part by part', () => {
+  // Larger than the first guess of a body without a length, in parts of uneven size.
+  const body = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7) % 251)
+  const parts = [body.subarray(0, 1), body.subarray(1, 70_000), body.subarray(70_000)]
+
+  it.each<[string, Record<string, string>]>([
+    ['its length named', { 'Content-Length': String(body.byteLength) }],
+    ['no length', {}],
+    ['a length named too short', { 'X-Decoded-Length': '10' }],
+    ['a length named too long', { 'X-Decoded-Length': String(body.byteLength * 3) }],
+  ])('is the bytes sent, whole: %s', async (_case, headers) => {
+    const fetchStub = () =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              for (const part of parts) controller.enqueue(part.slice())
+              controller.close()
+            },
+          }),
+          { status: 200, headers },
+        ),
+      )
+    const result = await createFetchHttp(fetchStub).post('http://s/api', 'request=101', HEADER, {
+      signal: new AbortController().signal,
+      onActivity: () => {},
+    })
+    if (result.status === null) throw new Error('no status')
+    expect(result.body.bytes.byteLength).toBe(body.byteLength)
+    expect(new Uint8Array(result.body.bytes)).toEqual(body)
+  })
+})
+
 describe.each<[string, (answers: { confirm: boolean; prompt: string | null }) => Dialogs]>([
   [
     'fake',

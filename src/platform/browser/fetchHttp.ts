@@ -16,27 +16,47 @@ function expectedLength(headers: Headers): number | null {
   return encoding === 'identity' ? read(headers.get('Content-Length')) : null
 }
 
+/** Past this a named length is not taken on trust for one allocation up front. */
+const LARGEST_TRUSTED_LENGTH = 128 * 1024 * 1024
+
+/**
+ * The bytes of a body as its parts arrive, copied into one buffer part by part, so no task ends up
+ * copying the whole body at once: sized to the length the reply names, else grown as it fills.
+ */
+function createByteSink(expected: number | null) {
+  let bytes = new Uint8Array(
+    expected !== null && expected <= LARGEST_TRUSTED_LENGTH ? expected : 64 * 1024,
+  )
+  let length = 0
+  return {
+    add(part: Uint8Array): number {
+      if (length + part.byteLength > bytes.byteLength) {
+        const grown = new Uint8Array(Math.max(bytes.byteLength * 2, length + part.byteLength))
+        grown.set(bytes.subarray(0, length))
+        bytes = grown
+      }
+      bytes.set(part, length)
+      length += part.byteLength
+      return length
+    },
+    /** The bytes received, in a buffer of their own. */
+    done(): ArrayBuffer {
+      return length === bytes.byteLength ? bytes.buffer : bytes.buffer.slice(0, length)
+    },
+  }
+}
+
 /** The body's bytes, reporting each part as it arrives so a slow but live download is not given up on. */
 async function readBytes(response: Response, watch: HttpWatch | undefined): Promise<ArrayBuffer> {
   if (watch === undefined || response.body === null) return response.arrayBuffer()
   const expected = expectedLength(response.headers)
   const reader = response.body.getReader()
-  const parts: Uint8Array[] = []
-  let length = 0
+  const sink = createByteSink(expected)
   for (;;) {
     const { done, value } = await reader.read()
-    if (done) break
-    parts.push(value)
-    length += value.byteLength
-    watch.onActivity({ received: length, expected })
+    if (done) return sink.done()
+    watch.onActivity({ received: sink.add(value), expected })
   }
-  const bytes = new Uint8Array(length)
-  let offset = 0
-  for (const part of parts) {
-    bytes.set(part, offset)
-    offset += part.byteLength
-  }
-  return bytes.buffer
 }
 
 export function createFetchHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): HttpClient {
