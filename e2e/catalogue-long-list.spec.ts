@@ -179,3 +179,28 @@ test('the second list follows the first as it grows and shrinks: each of its row
     expect(await everyRow(page, '#compact_data'), typed).toEqual(expected)
   }
 })
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 820, height: 1180 } })
+
+  test('a long list scrolled far down shows the rows at that place', async ({ page, app }) => {
+    await openCategory(page, app)
+    const body = page.locator('.screen__body')
+    await body.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2))
+    // The rows drawn are the ones on screen, in order, one under another.
+    const onScreen = () =>
+      page.locator('#product-list > li[aria-posinset]').evaluateAll((rows) =>
+        rows
+          .filter((row) => {
+            const box = row.getBoundingClientRect()
+            return box.bottom > 0 && box.top < window.innerHeight
+          })
+          .map((row) => Number(row.getAttribute('aria-posinset'))),
+      )
+    await expect.poll(async () => (await onScreen()).length).toBeGreaterThan(3)
+    const shown = await onScreen()
+    expect(shown.length).toBeGreaterThan(3)
+    expect(shown[0]).toBeGreaterThan(1000)
+    expect(shown).toEqual(shown.map((_, i) => (shown[0] ?? 0) + i))
+  })
+})
