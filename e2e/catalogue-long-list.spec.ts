@@ -7,10 +7,15 @@ import { expect, test, type AppHarness } from './support/fixtures'
 const CATALOGUE = generateCatalogue(3000, 3000)
 test.use({ catalogue: { entries: CATALOGUE } })
 
-async function openCategory(page: Page, app: AppHarness): Promise<void> {
+/** A registered start on the dashboard, once the catalogue is downloaded and stored. */
+async function startDownloaded(app: AppHarness): Promise<void> {
   await app.seedStore({ userid: '17' })
   await app.start('dashboard')
   await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+}
+
+async function openCategory(page: Page, app: AppHarness): Promise<void> {
+  await startDownloaded(app)
   await page.locator('#menu-products').click()
   await page.locator('.category-row__tap').first().click()
   await expect(page.locator('#product-count')).toHaveText('3000 products')
@@ -88,9 +93,7 @@ test('back from a product puts the long list where it was', async ({ page, app }
 })
 
 test('a search lists the same rows in the same order as a full scan', async ({ page, app }) => {
-  await app.seedStore({ userid: '17' })
-  await app.start('dashboard')
-  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+  await startDownloaded(app)
   await page.locator('#menu-oem').click()
   const field = page.locator('#search-input')
   for (const typed of ['99', '123', '-55', '4-7', 'none']) {
@@ -114,9 +117,7 @@ test('rows that still match keep their element and picture across keystrokes', a
   page,
   app,
 }) => {
-  await app.seedStore({ userid: '17' })
-  await app.start('dashboard')
-  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+  await startDownloaded(app)
   const pictures: string[] = []
   page.on('request', (request) => {
     if (request.url().includes('/productimages/')) pictures.push(request.url())
@@ -152,9 +153,7 @@ test('the second list follows the first as it grows and shrinks: each of its row
   page,
   app,
 }) => {
-  await app.seedStore({ userid: '17' })
-  await app.start('dashboard')
-  await expect.poll(async () => (await app.readStore()).product_sync).toBe('15')
+  await startDownloaded(app)
   await page.locator('#menu-oem').click()
   const field = page.locator('#search-input')
   const oems = CATALOGUE.map((entry) =>

@@ -67,6 +67,9 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null
 }
 
+/** The part of the scrolling body on view. */
+const viewOf = (body: HTMLElement) => ({ top: body.scrollTop, height: body.clientHeight })
+
 /** The rows of one contents: where they stand, and which of them are drawn. */
 interface Contents {
   count: number
@@ -180,15 +183,13 @@ export function VirtualList({
       redraw(undefined)
     }
   }
-  const latest = useRef({ measureOffset, range })
-  latest.current = { measureOffset, range }
 
   // Draws again when a scroll or a new size of the screen brings other rows into range.
   const follow = () => {
     const body = scroller.current
     if (!body) return
-    view.current = { top: body.scrollTop, height: body.clientHeight }
-    const wanted = latest.current.range()
+    view.current = viewOf(body)
+    const wanted = range()
     if (wanted.first !== drawn.current.first || wanted.last !== drawn.current.last)
       redraw(undefined)
   }
@@ -227,12 +228,13 @@ export function VirtualList({
     const moved = shown.rows.start(anchor) + within - top
     if (moved !== 0 && body && top > 0) {
       body.scrollTop += moved
-      view.current = { top: body.scrollTop, height: body.clientHeight }
+      view.current = viewOf(body)
     }
     redraw(undefined)
   }
-  const measureLatest = useRef(measure)
-  measureLatest.current = measure
+  // The observers and listeners set up once call what the latest drawing made.
+  const latest = useRef({ measureOffset, follow, measure })
+  latest.current = { measureOffset, follow, measure }
   const observed = useRef(new Set<HTMLLIElement>())
   const rowRef = useRef((element: HTMLLIElement | null) => {
     if (!element || observed.current.has(element)) return
@@ -245,11 +247,11 @@ export function VirtualList({
     const element = list.current
     const body = element ? scrollParent(element) : null
     scroller.current = body
-    if (body) view.current = { top: body.scrollTop, height: body.clientHeight }
+    if (body) view.current = viewOf(body)
     // Read at once when the list appears, so a position restored on the screen's return lands.
     latest.current.measureOffset()
     if (!body || typeof ResizeObserver === 'undefined') return undefined
-    const rowsWatch = new ResizeObserver((entries) => measureLatest.current(entries))
+    const rowsWatch = new ResizeObserver((entries) => latest.current.measure(entries))
     rowObserver.current = rowsWatch
     for (const row of observed.current) rowsWatch.observe(row)
     // Read when what stands above the list changes size. The observer reports after the frame's
@@ -257,13 +259,13 @@ export function VirtualList({
     // lay the screen out once more at every key).
     const aboveWatch = new ResizeObserver(() => latest.current.measureOffset())
     above.current = { observer: aboveWatch, watched: new Set() }
-    const bodyWatch = new ResizeObserver(follow)
+    const bodyWatch = new ResizeObserver(() => latest.current.follow())
     bodyWatch.observe(body)
     const onScroll = () => {
       const shown = contents.current
       // A scroll ends the answer to an input: the rows beyond the edges are wanted now.
       if (shown) shown.settled = true
-      follow()
+      latest.current.follow()
     }
     body.addEventListener('scroll', onScroll, { passive: true })
     return () => {
@@ -388,7 +390,7 @@ function useRestoredPosition({
     }
     const rows = contents.current?.rows ?? shown.rows
     body.scrollTop = place.current.margin + rows.start(kept.index)
-    view.current = { top: body.scrollTop, height: body.clientHeight }
+    view.current = viewOf(body)
     redraw(undefined)
   }, [count, positions, scroller, place, view, contents, estimate])
   const latest = useRef(count)
