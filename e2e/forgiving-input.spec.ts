@@ -235,7 +235,13 @@ test.describe('the city suggestions at the bottom of the screen', () => {
 
     // Once settled the list takes its taps.
     await page.locator('#city').fill('pu')
-    await page.clock.runFor(300)
+    // The page's clock stands still: it is moved on until the list has settled where it shows.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(300)
+        return list.getAttribute('class')
+      })
+      .not.toContain('--settling')
     await list.getByRole('option', { name: 'Pune', exact: true }).click()
     await expect(page.locator('#city')).toHaveValue('Pune')
   })

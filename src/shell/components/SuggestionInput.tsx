@@ -160,7 +160,12 @@ export function SuggestionInput(props: SuggestionInputProps) {
   const [ownText, setOwnText] = useState(props.defaultValue ?? '')
   const [focused, setFocused] = useState(false)
   const [dismissed, setDismissed] = useState(false)
-  const [active, setActive] = useState(-1)
+  // The highlighted suggestion belongs to the list it was chosen in: new suggestions start with
+  // none, in the same drawing (a reset after the paint could undo an arrow key pressed before it).
+  const [highlight, setHighlight] = useState<{ index: number; of: readonly string[] | null }>({
+    index: -1,
+    of: null,
+  })
   const text = controlled ? (props.value ?? '') : ownText
 
   const matches = useMemo(
@@ -174,7 +179,8 @@ export function SuggestionInput(props: SuggestionInputProps) {
   // The back key closes an open list as Escape does, before it can leave the screen.
   useBackKeyLayer(open, () => setDismissed(true))
 
-  useEffect(() => setActive(-1), [matches])
+  const active = highlight.of === matches ? highlight.index : -1
+  const setActive = (index: number) => setHighlight({ index, of: matches })
   useEffect(() => {
     if (active < 0) return
     document.getElementById(optionId(active))?.scrollIntoView({ block: 'nearest' })
