@@ -34,6 +34,15 @@ const OVERSCAN = 6
 /** How long the rows beyond the visible part of new contents may wait for an idle moment. */
 const OVERSCAN_WAIT_MS = 300
 
+/**
+ * The window's height, kept from the last time it could be read for free: reading it in the middle
+ * of a drawing lays the whole page out on the spot. It stands for the list's part on view only
+ * until the list's scrolling body is known.
+ */
+let windowHeight = typeof innerHeight === 'number' ? innerHeight : 0
+if (typeof addEventListener === 'function')
+  addEventListener('resize', () => (windowHeight = innerHeight), { passive: true })
+
 /** Runs `run` once the browser is idle, or soon after the current task where it cannot tell. */
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -107,7 +116,7 @@ export function VirtualList({
   const place = useRef({ margin: 0, gap: 0 })
   // Until the scrolling body is known, the window's height stands for it: a first drawing of one
   // row would be drawn again at once with the rows the screen shows, and laid out twice.
-  const view = useRef({ top: 0, height: typeof innerHeight === 'number' ? innerHeight : 0 })
+  const view = useRef({ top: 0, height: windowHeight })
   const estimate = useRef(estimateSize)
   /** Heights by key, so a row that comes back with new contents stands where it will be drawn. */
   const sizeByKey = useRef(new Map<number, number>())
