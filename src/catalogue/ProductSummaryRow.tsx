@@ -1,9 +1,11 @@
+import { useLayoutEffect, useRef } from 'preact/hooks'
 import { memo } from '../shell/components/memo'
 import { PictureArea } from '../shell/components/PictureArea'
 import type { ListItemAttributes } from '../shell/components/VirtualList'
 import { capitalizeWords } from '../shell/titleCase'
 import { pictureUrl, type CatalogueEntry } from './catalogueModel'
-import { productRowLines } from './productRow'
+import { productRowLines, type RowLine } from './productRow'
+import { writeRowLines } from './rowLinesWriter'
 import './ProductSummaryRow.css'
 
 export interface ProductSummaryRowProps {
@@ -42,7 +44,6 @@ const RowContent = memo(function RowContent({
   imgHomeAddress,
   onTap,
 }: Omit<ProductSummaryRowProps, 'item'>) {
-  const lines = productRowLines(entry, sequence)
   return (
     <button
       type="button"
@@ -55,21 +56,28 @@ const RowContent = memo(function RowContent({
         src={pictureUrl(entry.product.image_url, imgHomeAddress)}
         alt=""
       />
-      <span class="product-row__text">
-        <span class="product-row__line product-row__line--partno">
-          <span class="product-row__label">Part No.</span>
-          <span class="product-row__value">{capitalizeWords(entry.product.partno)}</span>
-        </span>
-        {lines.map((line, index) => (
-          <span class="product-row__line" key={index}>
-            <span class="product-row__label">{capitalizeWords(line.label)}</span>
-            <span class="product-row__value">{capitalizeWords(line.value)}</span>
-          </span>
-        ))}
-      </span>
+      <RowLines
+        partno={capitalizeWords(entry.product.partno)}
+        lines={productRowLines(entry, sequence).map((line) => ({
+          label: capitalizeWords(line.label),
+          value: capitalizeWords(line.value),
+        }))}
+      />
     </button>
   )
 })
+
+/**
+ * The part number and the feature lines, written straight into their box after each drawing of
+ * the row (see `writeRowLines`): they were a third of what a key's new rows cost.
+ */
+function RowLines({ partno, lines }: { partno: string; lines: readonly RowLine[] }) {
+  const box = useRef<HTMLSpanElement>(null)
+  useLayoutEffect(() => {
+    if (box.current) writeRowLines(box.current, partno, lines)
+  })
+  return <span class="product-row__text" ref={box} />
+}
 
 /** Same row when every prop is the same, the item's attributes compared by value. */
 function sameRow(a: ProductSummaryRowProps, b: ProductSummaryRowProps): boolean {

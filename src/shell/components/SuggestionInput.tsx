@@ -2,6 +2,7 @@ import type { TargetedEvent, TargetedFocusEvent, TargetedKeyboardEvent } from 'p
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { useBackKeyLayer } from '../runtime/backKeyLayer'
 import { SUGGESTION_LIMIT, matchSuggestions } from './SuggestionInputMatching'
+import { markActiveOption, optionIndexOf, writeOptions } from './suggestionOptions'
 import {
   LIST_SETTLE_MS,
   placeSuggestionList,
@@ -186,6 +187,20 @@ export function SuggestionInput(props: SuggestionInputProps) {
     document.getElementById(optionId(active))?.scrollIntoView({ block: 'nearest' })
   })
 
+  // The options are written straight into the list, again only when they change; the highlight
+  // is marked on them after every drawing.
+  const written = useRef<{ texts: readonly string[]; typed: string }>({ texts: [], typed: '' })
+  useLayoutEffect(() => {
+    const element = list.current
+    if (!element) return
+    const texts = open ? matches : NO_CANDIDATES
+    if (written.current.texts !== texts || (texts.length > 0 && written.current.typed !== text)) {
+      writeOptions(element, texts, text, optionId)
+      written.current = { texts, typed: text }
+    }
+    markActiveOption(element, active)
+  })
+
   const changeText = (next: string, event?: InputEvent) => {
     if (!controlled) setOwnText(next)
     setDismissed(false)
@@ -275,42 +290,19 @@ export function SuggestionInput(props: SuggestionInputProps) {
         style={placement ? { maxHeight: `${placement.maxHeight}px` } : undefined}
         aria-label={props.label ? `${props.label} suggestions` : 'Suggestions'}
         hidden={!open}
-      >
-        {open &&
-          matches.map((match, index) => (
-            <li
-              key={index}
-              id={optionId(index)}
-              role="option"
-              aria-selected={index === active}
-              class={`suggestion-input__option${index === active ? ' suggestion-input__option--active' : ''}`}
-              // Keeps the focus in the field, so the pick can take it away and report that.
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => pick(match)}
-            >
-              <span class="suggestion-input__text">
-                <MatchText text={match} typed={text} />
-              </span>
-            </li>
-          ))}
-      </ul>
+        // Keeps the focus in the field, so the pick can take it away and report that.
+        onMouseDown={(event) => {
+          if (optionIndexOf(event.target) !== null) event.preventDefault()
+        }}
+        onClick={(event) => {
+          const index = optionIndexOf(event.target)
+          const picked = index === null ? undefined : written.current.texts[index]
+          if (picked !== undefined) pick(picked)
+        }}
+      />
       <span class="visually-hidden" aria-live="polite">
         {open ? `${matches.length} suggestion${matches.length === 1 ? '' : 's'}` : ''}
       </span>
     </div>
-  )
-}
-
-/** The suggestion with the typed part in bold, where lower-casing keeps positions aligned. */
-function MatchText({ text, typed }: { text: string; typed: string }) {
-  const lowered = text.toLowerCase()
-  const at = lowered.length === text.length ? lowered.indexOf(typed.toLowerCase()) : -1
-  if (at < 0 || typed.toLowerCase().length !== typed.length) return <>{text}</>
-  return (
-    <>
-      {text.slice(0, at)}
-      <strong class="suggestion-input__match">{text.slice(at, at + typed.length)}</strong>
-      {text.slice(at + typed.length)}
-    </>
   )
 }
