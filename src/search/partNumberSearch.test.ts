@@ -153,6 +153,8 @@ describe('the match without separators', () => {
     ['ZS20106', 'zorvan', [3], [0]],
     ['zs 201', 'zorvan', [], [0, 3]],
     ['2b9 722', 'oem', [0], [4]],
+    ['2', 'oem', [0, 1, 2, 3, 4], []],
+    ['B', 'oem', [0, 4], []],
     ['-', 'zorvan', [0, 1, 2, 4], []],
     [' -./ ', 'oem', [], []],
     ['nothing', 'oem', [], []],

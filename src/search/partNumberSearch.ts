@@ -205,6 +205,9 @@ export function compactMatchingPositions(
 ): number[] {
   const wanted = compactPartNumber(typed)
   if (wanted === '') return []
+  // One character, no separator: found without separators only where it is found with them, so
+  // the first key of a search skips this pass.
+  if (wanted.length === 1 && wanted === typed.toLowerCase()) return []
   const index = searchIndex(catalogue, kind)
   const { compacted, owners } = index
   const found: number[] = []
