@@ -26,6 +26,9 @@ type Interaction =
   | 'OEM key, many matches'
   | 'OEM key, few matches'
   | 'OEM key, no match'
+  | 'OEM key, many matches: rows on screen'
+  | 'OEM key, few matches: rows on screen'
+  | 'OEM key, no match: rows on screen'
   | 'Dimension select change'
   | 'Tap "Products", first of a start'
   | 'Tap a category of 2,000'
@@ -38,6 +41,9 @@ const INTERACTIONS: readonly Interaction[] = [
   'OEM key, many matches',
   'OEM key, few matches',
   'OEM key, no match',
+  'OEM key, many matches: rows on screen',
+  'OEM key, few matches: rows on screen',
+  'OEM key, no match: rows on screen',
   'Dimension select change',
   'Tap "Products", first of a start',
   'Tap a category of 2,000',
@@ -58,6 +64,8 @@ declare global {
     __longTasks: number[]
     __text: string | null
     __loadText: () => Promise<void>
+    __keyAt: number | null
+    __rowsAt: number | null
   }
 }
 
@@ -123,6 +131,41 @@ async function latency(page: Page, act: () => Promise<void>): Promise<number> {
     from,
   )
   return Math.max(16, ...durations)
+}
+
+/**
+ * The latency of a key in the part-number search, and the time from the key until the rows it
+ * brings are on screen: the end of the frame after the result list changed. The search answers a
+ * key with its text, count and suggestions first; the rows follow in the next frame.
+ */
+async function keyAndRows(page: Page, key: string): Promise<{ key: number; rows: number }> {
+  await settle(page)
+  await page.evaluate(() => {
+    window.__keyAt = null
+    window.__rowsAt = null
+    addEventListener('keydown', (event) => (window.__keyAt = event.timeStamp), {
+      once: true,
+      capture: true,
+    })
+    const list = document.querySelector('#page_data')
+    if (!list) return
+    const observer = new MutationObserver(() => {
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (window.__rowsAt = performance.now())))
+    })
+    // Rows come and go, or take the list's new size.
+    observer.observe(list, { childList: true, subtree: true, attributeFilter: ['aria-setsize'] })
+  })
+  const latest = await latency(page, () => page.keyboard.press(key))
+  // A key that leaves the list as it was has no rows to bring: its latency stands.
+  const changed = await page
+    .waitForFunction(() => window.__rowsAt !== null, undefined, { timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false)
+  const rows = changed
+    ? await page.evaluate(() => (window.__rowsAt ?? 0) - (window.__keyAt ?? 0))
+    : latest
+  return { key: latest, rows }
 }
 
 /** Reads a key of the app's IndexedDB store, or writes some, from the page. */
@@ -289,24 +332,18 @@ async function measureSize(browser: Browser, size: number, rate: number) {
     await page.locator('#menu-oem').click()
     const input = page.locator('#search-input')
     await input.focus()
-    add(
-      'OEM key, many matches',
-      await latency(page, () => page.keyboard.press('2')),
-      await literal(page, 'oem', '2'),
-    )
+    const many = await keyAndRows(page, '2')
+    add('OEM key, many matches', many.key, await literal(page, 'oem', '2'))
+    add('OEM key, many matches: rows on screen', many.rows)
     await page.keyboard.press('2')
     await page.keyboard.press('1')
     await settle(page)
-    add(
-      'OEM key, few matches',
-      await latency(page, () => page.keyboard.press('0')),
-      await literal(page, 'oem', '2210'),
-    )
-    add(
-      'OEM key, no match',
-      await latency(page, () => page.keyboard.press('q')),
-      await literal(page, 'oem', '2210q'),
-    )
+    const few = await keyAndRows(page, '0')
+    add('OEM key, few matches', few.key, await literal(page, 'oem', '2210'))
+    add('OEM key, few matches: rows on screen', few.rows)
+    const none = await keyAndRows(page, 'q')
+    add('OEM key, no match', none.key, await literal(page, 'oem', '2210q'))
+    add('OEM key, no match: rows on screen', none.rows)
     await page.locator('#cleardata').click()
 
     if (run === 0) {
@@ -462,7 +499,7 @@ try {
   }
   console.log(lines.join('\n'))
   console.log(
-    `\nMedians of ${RUNS} runs (the fling: one). "≤ 16": no Event Timing entry reached 16 ms. Literal: parse the stored text and scan it, timed in the same page (script only, nothing drawn).`,
+    `\nMedians of ${RUNS} runs (the fling: one). "≤ 16": no Event Timing entry reached 16 ms. Literal: parse the stored text and scan it, timed in the same page (script only, nothing drawn). Rows on screen: from the key until the end of the frame after the result list changed.`,
   )
   if (unreached.length > 0) console.log(`Fling: ${unreached.join('; ')}.`)
   const transfer = [

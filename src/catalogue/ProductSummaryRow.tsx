@@ -1,11 +1,13 @@
-import { useLayoutEffect, useRef } from 'preact/hooks'
+import { useCallback, useContext, useLayoutEffect, useRef } from 'preact/hooks'
 import { memo } from '../shell/components/memo'
-import { PictureArea } from '../shell/components/PictureArea'
+import { OnlineContext } from '../shell/components/OnlineContext'
+import type { PictureAreaContent } from '../shell/components/pictureAreaContent'
 import type { ListItemAttributes } from '../shell/components/VirtualList'
 import { capitalizeWords } from '../shell/titleCase'
 import { pictureUrl, type CatalogueEntry } from './catalogueModel'
-import { productRowLines, type RowLine } from './productRow'
-import { writeRowLines } from './rowLinesWriter'
+import { productRowLines } from './productRow'
+import { writeProductRow } from './productRowContent'
+import '../shell/components/PictureArea.css'
 import './ProductSummaryRow.css'
 
 export interface ProductSummaryRowProps {
@@ -19,65 +21,61 @@ export interface ProductSummaryRowProps {
 }
 
 /**
- * The one product row of every product list: picture, part number and the chosen features. A row
- * given what it had before is not drawn again (a keystroke keeps the rows that still match).
+ * The one product row of every product list: picture, part number and the chosen features. The
+ * list item is the row's only view element; what it shows is written into it (`writeProductRow`)
+ * when that changes, so a row given what it had before keeps its elements and its picture (a
+ * keystroke keeps the rows that still match), and a new size of the list redraws the item alone.
  */
 const ProductSummaryRow = memo(function ProductSummaryRow({
-  item,
-  ...shown
-}: ProductSummaryRowProps) {
-  return (
-    <li class="product-row" {...item}>
-      <RowContent {...shown} />
-    </li>
-  )
-}, sameRow)
-
-/**
- * What the row shows. A key that only changes how many rows the list holds gives every row a new
- * size of set, and that redraws the item alone.
- */
-const RowContent = memo(function RowContent({
   entry,
   position,
   sequence,
   imgHomeAddress,
   onTap,
-}: Omit<ProductSummaryRowProps, 'item'>) {
-  return (
-    <button
-      type="button"
-      class="product-row__tap"
-      data-position={position}
-      onClick={() => onTap(position)}
-    >
-      <PictureArea
-        class="product-row__picture"
-        src={pictureUrl(entry.product.image_url, imgHomeAddress)}
-        alt=""
-      />
-      <RowLines
-        partno={capitalizeWords(entry.product.partno)}
-        lines={productRowLines(entry, sequence).map((line) => ({
+  item,
+}: ProductSummaryRowProps) {
+  const online = useContext(OnlineContext)
+  const element = useRef<HTMLLIElement | null>(null)
+  const picture = useRef<PictureAreaContent | null>(null)
+  const latestOnline = useRef(online)
+  latestOnline.current = online
+  useLayoutEffect(() => {
+    if (!element.current) return
+    picture.current = writeProductRow(
+      element.current,
+      {
+        position,
+        picture: pictureUrl(entry.product.image_url, imgHomeAddress),
+        partno: capitalizeWords(entry.product.partno),
+        lines: productRowLines(entry, sequence).map((line) => ({
           label: capitalizeWords(line.label),
           value: capitalizeWords(line.value),
-        }))}
-      />
-    </button>
+        })),
+      },
+      latestOnline.current,
+    )
+  }, [entry, position, sequence, imgHomeAddress])
+  useLayoutEffect(() => picture.current?.showOnline(online), [online])
+  const listRef = item?.ref
+  const ref = useCallback(
+    (li: HTMLLIElement | null) => {
+      element.current = li
+      listRef?.(li)
+    },
+    [listRef],
   )
-})
-
-/**
- * The part number and the feature lines, written straight into their box after each drawing of
- * the row (see `writeRowLines`): they were a third of what a key's new rows cost.
- */
-function RowLines({ partno, lines }: { partno: string; lines: readonly RowLine[] }) {
-  const box = useRef<HTMLSpanElement>(null)
-  useLayoutEffect(() => {
-    if (box.current) writeRowLines(box.current, partno, lines)
-  })
-  return <span class="product-row__text" ref={box} />
-}
+  return (
+    <li
+      class="product-row"
+      {...item}
+      ref={ref}
+      onClick={(event) => {
+        if (event.target instanceof Element && event.target.closest('.product-row__tap'))
+          onTap(position)
+      }}
+    />
+  )
+}, sameRow)
 
 /** Same row when every prop is the same, the item's attributes compared by value. */
 function sameRow(a: ProductSummaryRowProps, b: ProductSummaryRowProps): boolean {

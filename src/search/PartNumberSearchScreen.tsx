@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'preact/hooks'
 import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
+import { useAfterPaint } from '../shell/components/afterPaint'
 import { Icon } from '../shell/components/icons'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { SuggestionInput } from '../shell/components/SuggestionInput'
@@ -14,7 +15,8 @@ const COMPACT_HEADING = 'Also matching without spaces, dashes and dots'
 
 function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>) {
   const { placeholder } = PART_NUMBER_SCREENS[screen.kind]
-  const results = screen.results.value
+  // The rows follow once the key's own frame (its text, count and suggestions) is on screen.
+  const results = useAfterPaint(screen.results.value)
   const onTap = useCallback((tapped: number) => screen.openProduct(tapped), [screen])
   // Each list keeps its renderer while the results stay the same, so it keeps the rows it shows.
   const [main, compact] = useMemo(() => {

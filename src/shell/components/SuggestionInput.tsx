@@ -79,26 +79,40 @@ function measureSpace(field: HTMLElement, list: HTMLElement): PlacementSpace {
   }
 }
 
+const ABOVE_CLASS = 'suggestion-input__list--above'
+const SETTLING_CLASS = 'suggestion-input__list--settling'
+
 /**
  * Where the open list stands: within the visible area, above the field when there is no room
- * below, measured again as the on-screen keyboard or a scroll moves things. `settling` is true for
- * a moment after it appears or moves, while it must not take a tap meant for what lies beneath.
+ * below, measured again as the on-screen keyboard or a scroll moves things. For a moment after it
+ * appears or moves it is settling, and takes no tap meant for what lies beneath. The place is
+ * written on the list itself: as state of the field it drew the field twice more after each key
+ * that opened or moved the list.
  */
 function useListPlacement(
   open: boolean,
   input: { current: HTMLInputElement | null },
   list: { current: HTMLUListElement | null },
   contentKey: unknown,
-): { placement: ListPlacement | null; settling: boolean } {
-  const [placement, setPlacement] = useState<ListPlacement | null>(null)
-  const [settling, setSettling] = useState(false)
+): void {
+  const side = useRef<ListPlacement['side'] | null>(null)
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const settle = (shown: HTMLElement) => {
+    shown.classList.add(SETTLING_CLASS)
+    clearTimeout(settleTimer.current)
+    settleTimer.current = setTimeout(() => shown.classList.remove(SETTLING_CLASS), LIST_SETTLE_MS)
+  }
   const place = () => {
     const field = input.current
-    if (!field || !list.current) return
-    const next = placeSuggestionList(measureSpace(field, list.current))
-    setPlacement((current) =>
-      current?.side === next.side && current.maxHeight === next.maxHeight ? current : next,
-    )
+    const shown = list.current
+    if (!field || !shown) return
+    const next = placeSuggestionList(measureSpace(field, shown))
+    const maxHeight = `${next.maxHeight}px`
+    if (shown.style.maxHeight !== maxHeight) shown.style.maxHeight = maxHeight
+    if (next.side === side.current) return
+    side.current = next.side
+    shown.classList.toggle(ABOVE_CLASS, next.side === 'above')
+    settle(shown)
   }
   const placeLatest = useRef(place)
   placeLatest.current = place
@@ -106,10 +120,10 @@ function useListPlacement(
     const field = input.current
     const shown = list.current
     const win = field?.ownerDocument.defaultView
-    if (!open || !field || !shown || !win) {
-      setPlacement(null)
-      return undefined
-    }
+    if (!open || !field || !shown || !win) return undefined
+    // Before the browser draws: a list drawn for one frame without it would take a tap meant for
+    // what lies beneath.
+    settle(shown)
     const again = () => placeLatest.current()
     // The resize observer reports once the frame that opens the list is laid out and before it is
     // drawn: placed there, the list is never drawn unplaced, and the key that opened it lays the
@@ -126,6 +140,11 @@ function useListPlacement(
       viewport?.removeEventListener('resize', again)
       viewport?.removeEventListener('scroll', again)
       win.removeEventListener('scroll', again, true)
+      // Closed, the list forgets its place.
+      clearTimeout(settleTimer.current)
+      shown.classList.remove(ABOVE_CLASS, SETTLING_CLASS)
+      shown.style.maxHeight = ''
+      side.current = null
     }
   }, [open, input, list])
   // New suggestions that leave the list's box as it was (a list at its tallest) are measured in
@@ -135,17 +154,6 @@ function useListPlacement(
     const frame = requestAnimationFrame(() => placeLatest.current())
     return () => cancelAnimationFrame(frame)
   }, [open, contentKey])
-
-  const side = placement?.side
-  // Before the browser draws: a list drawn for one frame without it would take a tap meant for
-  // what lies beneath.
-  useLayoutEffect(() => {
-    if (!open) return undefined
-    setSettling(true)
-    const timer = setTimeout(() => setSettling(false), LIST_SETTLE_MS)
-    return () => clearTimeout(timer)
-  }, [open, side])
-  return { placement, settling }
 }
 
 /**
@@ -174,7 +182,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
     [candidates, text, limit, match],
   )
   const open = focused && !dismissed && matches.length > 0
-  const { placement, settling } = useListPlacement(open, input, list, matches)
+  useListPlacement(open, input, list, matches)
   const listId = `${id}-listbox`
   const optionId = (index: number) => `${id}-option-${index}`
   // The back key closes an open list as Escape does, before it can leave the screen.
@@ -286,8 +294,7 @@ export function SuggestionInput(props: SuggestionInputProps) {
         ref={list}
         id={listId}
         role="listbox"
-        class={`suggestion-input__list${placement?.side === 'above' ? ' suggestion-input__list--above' : ''}${settling ? ' suggestion-input__list--settling' : ''}`}
-        style={placement ? { maxHeight: `${placement.maxHeight}px` } : undefined}
+        class="suggestion-input__list"
         aria-label={props.label ? `${props.label} suggestions` : 'Suggestions'}
         hidden={!open}
         // Keeps the focus in the field, so the pick can take it away and report that.

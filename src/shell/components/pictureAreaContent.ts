@@ -1,0 +1,89 @@
+import { DEFAULT_PICTURE, MISSING_PICTURE_MARK, PLACEHOLDER_PICTURE } from '../pictures'
+
+const NOT_OFFLINE_NOTE = 'Not available offline'
+const MARK = `url("${MISSING_PICTURE_MARK}")`
+
+/** A filled picture area, told when the device goes on or off line. */
+export interface PictureAreaContent {
+  showOnline(online: boolean): void
+}
+
+/** The two pictures of an area, copied from ones built once: a copy costs less than building. */
+let models: { picture: HTMLImageElement; placeholder: HTMLImageElement } | undefined
+
+function newPictures(page: Document) {
+  if (!models) {
+    const picture = page.createElement('img')
+    picture.className = 'picture-area__picture'
+    // Lazy before the address is set: an address set first starts an eager load.
+    picture.loading = 'lazy'
+    picture.decoding = 'async'
+    picture.alt = ''
+    const placeholder = page.createElement('img')
+    placeholder.className = 'picture-area__placeholder'
+    placeholder.decoding = 'async'
+    placeholder.alt = ''
+    models = { picture, placeholder }
+  }
+  return {
+    picture: models.picture.cloneNode() as HTMLImageElement,
+    placeholder: models.placeholder.cloneNode() as HTMLImageElement,
+  }
+}
+
+/**
+ * Fills a picture area. The placeholder stands in front; the wanted picture is drawn behind it,
+ * once, centred and scaled to fit. A wanted picture that cannot load leaves the placeholder alone
+ * over a faint mark, or, offline, a note in the mark's place (in a small round area there is room
+ * for one). The picture loads when its area nears the screen and decodes off the frame; its box
+ * is fixed by the area, so nothing moves when it arrives.
+ */
+export function fillPictureArea(
+  area: HTMLElement,
+  src: string,
+  online: boolean,
+): PictureAreaContent {
+  const page = area.ownerDocument
+  const { picture, placeholder } = newPictures(page)
+  let shownOnline = online
+  let failed = false
+  let note: HTMLElement | null = null
+  const show = () => {
+    const noted = failed && !shownOnline
+    area.style.backgroundImage = noted ? '' : MARK
+    if (noted && !note) {
+      note = page.createElement('span')
+      note.className = 'picture-area__note'
+      note.textContent = NOT_OFFLINE_NOTE
+      area.append(note)
+    } else if (!noted && note) {
+      note.remove()
+      note = null
+    }
+  }
+  picture.addEventListener('error', () => {
+    // A wanted picture that cannot load gives way to the mark beneath it.
+    picture.hidden = true
+    failed = true
+    show()
+  })
+  placeholder.addEventListener('error', loaddefaultpic)
+  picture.src = src
+  placeholder.src = PLACEHOLDER_PICTURE
+  area.replaceChildren(picture, placeholder)
+  show()
+  return {
+    showOnline(next) {
+      shownOnline = next
+      show()
+    },
+  }
+}
+
+/** Fallback of the placeholder: the default picture takes its place, tried once. */
+function loaddefaultpic(event: Event): void {
+  const img = event.currentTarget
+  if (!(img instanceof HTMLImageElement) || img.dataset.fallback === 'done') return
+  img.dataset.fallback = 'done'
+  img.src = DEFAULT_PICTURE
+}
