@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'preact/hooks'
 import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
-import { useAfterPaint } from '../shell/components/afterPaint'
+import { useRunAfterPaint } from '../shell/components/afterPaint'
 import { Icon } from '../shell/components/icons'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { SuggestionInput } from '../shell/components/SuggestionInput'
@@ -13,10 +13,45 @@ import './PartNumberSearchScreen.css'
 
 const COMPACT_HEADING = 'Also matching without spaces, dashes and dots'
 
+/**
+ * The search field, drawn on its own: a key redraws the field and its suggestions, not the
+ * screen around them.
+ */
+function SearchField({
+  screen,
+  placeholder,
+  searchSoon,
+}: {
+  screen: PartNumberSearch
+  placeholder: string
+  searchSoon: () => void
+}) {
+  return (
+    <SuggestionInput
+      id="search-input"
+      class="search-bar__field"
+      label={placeholder}
+      placeholder={placeholder}
+      value={screen.text.value}
+      match={screen.suggest}
+      onKeyDown={searchSoon}
+      onKeyUp={searchSoon}
+      onInput={(text) => {
+        screen.setText(text)
+        searchSoon()
+      }}
+      onBlur={searchSoon}
+    />
+  )
+}
+
 function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>) {
   const { placeholder } = PART_NUMBER_SCREENS[screen.kind]
-  // The rows follow once the key's own frame (its text, count and suggestions) is on screen.
-  const results = useAfterPaint(screen.results.value)
+  const results = screen.results.value
+  // A key's text and suggestions are on screen before its search runs and draws the count and
+  // the rows, in the next frame. The run searches the field's text as it is then: the text of
+  // the last of the key's events (down, up, change), which a run of each in turn ends with too.
+  const searchSoon = useRunAfterPaint(() => screen.search(screen.text.value))
   const onTap = useCallback((tapped: number) => screen.openProduct(tapped), [screen])
   // Each list keeps its renderer while the results stay the same, so it keeps the rows it shows.
   const [main, compact] = useMemo(() => {
@@ -52,22 +87,7 @@ function PartNumberSearchView({ screen, ctx }: ScreenViewProps<PartNumberSearch>
       </button>
       <div class="search-bar__box">
         <Icon name="search" class="search-bar__icon" />
-        <SuggestionInput
-          id="search-input"
-          class="search-bar__field"
-          label={placeholder}
-          placeholder={placeholder}
-          value={screen.text.value}
-          match={screen.suggest}
-          // Runs with the text from before the key takes effect.
-          onKeyDown={(event) => screen.search(event.currentTarget.value)}
-          onKeyUp={(event) => screen.search(event.currentTarget.value)}
-          onInput={(text) => {
-            screen.setText(text)
-            screen.search(text)
-          }}
-          onBlur={(event) => screen.search(event.currentTarget.value)}
-        />
+        <SearchField screen={screen} placeholder={placeholder} searchSoon={searchSoon} />
       </div>
       <button type="button" id="cleardata" class="search-bar__clear" onClick={() => screen.clear()}>
         Clear

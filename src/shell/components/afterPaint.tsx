@@ -1,24 +1,36 @@
-import { useLayoutEffect, useState } from 'preact/hooks'
+import { useCallback, useEffect, useRef } from 'preact/hooks'
 
 /**
- * The value as it was, until the frame that answers its change has been painted: what a key
- * changes at once (the text, the count, the suggestions) is on screen before the slower part of
- * the screen follows, in the next frame. A change that comes before then replaces the one waiting,
- * so quick typing draws only the latest of them.
+ * Runs `run` once the frame that answers the current input has been painted: what an input
+ * changes at once (a field's text, its suggestions) is on screen before the slower work it asks
+ * for. Asked again while a run is waiting, it runs once: `run` reads the state as it is then, so
+ * quick typing does the work once per frame, for the latest text. A run still waiting when the
+ * view goes away is dropped.
  */
-export function useAfterPaint<T>(value: T): T {
-  const [shown, setShown] = useState(value)
-  useLayoutEffect(() => {
-    if (Object.is(shown, value)) return undefined
-    // Asked for here, the frame is the one about to be painted; the timer runs once it has been.
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(() => value), 0)
+export function useRunAfterPaint(run: () => void): () => void {
+  const latest = useRef(run)
+  latest.current = run
+  const waiting = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null)
+  useEffect(
+    () => () => {
+      const pending = waiting.current
+      if (!pending) return
+      cancelAnimationFrame(pending.frame)
+      clearTimeout(pending.timer)
+      waiting.current = null
+    },
+    [],
+  )
+  return useCallback(() => {
+    if (waiting.current) return
+    const pending: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 }
+    // Asked for now, the frame is the one about to be painted; the timer runs once it has been.
+    pending.frame = requestAnimationFrame(() => {
+      pending.timer = setTimeout(() => {
+        waiting.current = null
+        latest.current()
+      }, 0)
     })
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [shown, value])
-  return shown
+    waiting.current = pending
+  }, [])
 }
