@@ -48,8 +48,12 @@ export function fillPictureArea(
   let shownOnline = online
   let failed = false
   let note: HTMLElement | null = null
+  let shown: boolean | null = null
   const show = () => {
     const noted = failed && !shownOnline
+    // Written only when it changes: a style written again is a style worked out again.
+    if (noted === shown) return
+    shown = noted
     area.style.backgroundImage = noted ? '' : MARK
     if (noted && !note) {
       note = page.createElement('span')
