@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { matchSuggestions } from './SuggestionInputMatching'
+import { matchSuggestions, typedPart } from './SuggestionInputMatching'
 
 describe('suggestion matching', () => {
   const numbers = Array.from({ length: 30 }, (_, i) => `AB-${i}`)
@@ -17,5 +17,18 @@ describe('suggestion matching', () => {
 
   it('defaults to 10', () => {
     expect(matchSuggestions(numbers, 'A')).toHaveLength(10)
+  })
+})
+
+describe('the typed part of a suggestion', () => {
+  it.each([
+    ['AB-2210', '22', { before: 'AB-', match: '22', after: '10' }],
+    ['AB-2210', 'b-2', { before: 'A', match: 'B-2', after: '210' }],
+    ['AB-2210', '99', null],
+    ['AB-2210', '', null],
+    // Lower-casing changes the length: positions would not line up, so nothing is bold.
+    ['İSTANBUL', 'st', null],
+  ])('%s with %s typed', (text, typed, expected) => {
+    expect(typedPart(text, typed)).toEqual(expected)
   })
 })

@@ -30,3 +30,21 @@ export function matchSuggestions(
   }
   return found
 }
+
+/** The typed part of a suggestion, found where lower-casing keeps positions aligned. */
+export function typedPart(
+  text: string,
+  typed: string,
+): { before: string; match: string; after: string } | null {
+  const lowered = text.toLowerCase()
+  const typedLower = typed.toLowerCase()
+  if (typed === '' || lowered.length !== text.length || typedLower.length !== typed.length)
+    return null
+  const at = lowered.indexOf(typedLower)
+  if (at < 0) return null
+  return {
+    before: text.slice(0, at),
+    match: text.slice(at, at + typed.length),
+    after: text.slice(at + typed.length),
+  }
+}
