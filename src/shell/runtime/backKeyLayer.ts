@@ -1,5 +1,5 @@
 import { createContext } from 'preact'
-import { useContext, useEffect, useRef } from 'preact/hooks'
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks'
 import type { Device } from '../../platform/device'
 
 /** How views reach the device's back-key layers; absent (no layer taken) where nothing provides it. */
@@ -13,7 +13,9 @@ export function useBackKeyLayer(open: boolean, close: () => void): void {
   const take = useContext(BackKeyLayerContext)
   const latestClose = useRef(close)
   latestClose.current = close
-  useEffect(() => {
+  // Taken before the frame that shows the layer is drawn: a back key pressed as soon as it is seen
+  // must close it, not leave the screen under it.
+  useLayoutEffect(() => {
     if (!open || !take) return undefined
     return take(() => latestClose.current())
   }, [open, take])
