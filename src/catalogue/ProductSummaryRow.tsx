@@ -1,13 +1,11 @@
-import { useCallback, useContext, useLayoutEffect, useRef } from 'preact/hooks'
+import { useCallback, useRef } from 'preact/hooks'
 import { memo } from '../shell/components/memo'
-import { OnlineContext } from '../shell/components/OnlineContext'
-import type { PictureAreaContent } from '../shell/components/pictureAreaContent'
+import { usePictureArea } from '../shell/components/PictureArea'
 import type { ListItemAttributes } from '../shell/components/VirtualList'
 import { capitalizeWords } from '../shell/titleCase'
 import { pictureUrl, type CatalogueEntry } from './catalogueModel'
 import { productRowLines } from './productRow'
 import { writeProductRow } from './productRowContent'
-import '../shell/components/PictureArea.css'
 import './ProductSummaryRow.css'
 
 export interface ProductSummaryRowProps {
@@ -34,28 +32,26 @@ const ProductSummaryRow = memo(function ProductSummaryRow({
   onTap,
   item,
 }: ProductSummaryRowProps) {
-  const online = useContext(OnlineContext)
   const element = useRef<HTMLLIElement | null>(null)
-  const picture = useRef<PictureAreaContent | null>(null)
-  const latestOnline = useRef(online)
-  latestOnline.current = online
-  useLayoutEffect(() => {
-    if (!element.current) return
-    picture.current = writeProductRow(
-      element.current,
-      {
-        position,
-        picture: pictureUrl(entry.product.image_url, imgHomeAddress),
-        partno: capitalizeWords(entry.product.partno),
-        lines: productRowLines(entry, sequence).map((line) => ({
-          label: capitalizeWords(line.label),
-          value: capitalizeWords(line.value),
-        })),
-      },
-      latestOnline.current,
-    )
-  }, [entry, position, sequence, imgHomeAddress])
-  useLayoutEffect(() => picture.current?.showOnline(online), [online])
+  usePictureArea(
+    (online) =>
+      element.current
+        ? writeProductRow(
+            element.current,
+            {
+              position,
+              picture: pictureUrl(entry.product.image_url, imgHomeAddress),
+              partno: capitalizeWords(entry.product.partno),
+              lines: productRowLines(entry, sequence).map((line) => ({
+                label: capitalizeWords(line.label),
+                value: capitalizeWords(line.value),
+              })),
+            },
+            online,
+          )
+        : null,
+    [entry, position, sequence, imgHomeAddress],
+  )
   const listRef = item?.ref
   const ref = useCallback(
     (li: HTMLLIElement | null) => {

@@ -1,4 +1,5 @@
 import { DEFAULT_PICTURE, MISSING_PICTURE_MARK, PLACEHOLDER_PICTURE } from '../pictures'
+import './PictureArea.css'
 
 const NOT_OFFLINE_NOTE = 'Not available offline'
 const MARK = `url("${MISSING_PICTURE_MARK}")`
