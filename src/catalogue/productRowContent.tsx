@@ -58,7 +58,6 @@ export function writeProductRow(
   // Built above: the picture area, then the box of the lines.
   const area = tap.firstElementChild as HTMLElement
   const text = tap.lastElementChild as HTMLElement
-  const picture = fillPictureArea(area, row.picture, online)
   const lines = page.createDocumentFragment()
   const first = newLine(page, 'Part No.', row.partno)
   first.classList.add('product-row__line--partno')
@@ -66,5 +65,6 @@ export function writeProductRow(
   for (const line of row.lines) lines.append(newLine(page, line.label, line.value))
   text.append(lines)
   item.replaceChildren(tap)
-  return picture
+  // Filled in place, so its picture waits for the screen (see `fillPictureArea`).
+  return fillPictureArea(area, row.picture, online)
 }

@@ -1,5 +1,3 @@
 /** The app's own pictures, relative to the page so the built app works from any path. */
 export const PLACEHOLDER_PICTURE = 'img/demo.png'
 export const DEFAULT_PICTURE = 'img/default.png'
-/** A faint mark under every picture, seen only where the picture cannot be loaded. */
-export const MISSING_PICTURE_MARK = 'img/picture-missing.svg'

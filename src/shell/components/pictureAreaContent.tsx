@@ -1,8 +1,7 @@
-import { DEFAULT_PICTURE, MISSING_PICTURE_MARK, PLACEHOLDER_PICTURE } from '../pictures'
+import { DEFAULT_PICTURE, PLACEHOLDER_PICTURE } from '../pictures'
 import './PictureArea.css'
 
 const NOT_OFFLINE_NOTE = 'Not available offline'
-const MARK = `url("${MISSING_PICTURE_MARK}")`
 
 /** A filled picture area, told when the device goes on or off line. */
 export interface PictureAreaContent {
@@ -49,20 +48,20 @@ export function fillPictureArea(
   let shownOnline = online
   let failed = false
   let note: HTMLElement | null = null
-  let shown: boolean | null = null
+  // An area filled again starts with its mark, whatever the picture before it did.
+  if (area.classList.contains('picture-area--noted')) area.classList.remove('picture-area--noted')
   const show = () => {
     const noted = failed && !shownOnline
-    // Written only when it changes: a style written again is a style worked out again.
-    if (noted === shown) return
-    shown = noted
-    area.style.backgroundImage = noted ? '' : MARK
-    if (noted && !note) {
+    // Written only when it changes: the usual area, with its mark, needs no writing at all.
+    if (noted === (note !== null)) return
+    area.classList.toggle('picture-area--noted', noted)
+    if (noted) {
       note = page.createElement('span')
       note.className = 'picture-area__note'
       note.textContent = NOT_OFFLINE_NOTE
       area.append(note)
-    } else if (!noted && note) {
-      note.remove()
+    } else {
+      note?.remove()
       note = null
     }
   }
@@ -73,9 +72,11 @@ export function fillPictureArea(
     show()
   })
   placeholder.addEventListener('error', loaddefaultpic)
+  // In place before the addresses are set: a picture set lazy waits for its place on screen only
+  // once it has one, and would otherwise be fetched on the spot, inside the frame that draws it.
+  area.replaceChildren(picture, placeholder)
   picture.src = src
   placeholder.src = PLACEHOLDER_PICTURE
-  area.replaceChildren(picture, placeholder)
   show()
   return {
     showOnline(next) {
