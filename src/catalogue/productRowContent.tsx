@@ -65,6 +65,5 @@ export function writeProductRow(
   for (const line of row.lines) lines.append(newLine(page, line.label, line.value))
   text.append(lines)
   item.replaceChildren(tap)
-  // Filled in place, so its picture waits for the screen (see `fillPictureArea`).
   return fillPictureArea(area, row.picture, online)
 }

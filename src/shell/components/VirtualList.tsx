@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact'
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks'
 import type { ListPositions } from '../runtime/listPositions'
+import { whenIdle } from './afterPaint'
 import { rowsToDraw } from './listRange'
 import { RowLayout } from './rowLayout'
 import './VirtualList.css'
@@ -42,16 +43,6 @@ const OVERSCAN_WAIT_MS = 300
 let windowHeight = typeof innerHeight === 'number' ? innerHeight : 0
 if (typeof addEventListener === 'function')
   addEventListener('resize', () => (windowHeight = innerHeight), { passive: true })
-
-/** Runs `run` once the browser is idle, or soon after the current task where it cannot tell. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: OVERSCAN_WAIT_MS })
-    return () => cancelIdleCallback(handle)
-  }
-  const timer = setTimeout(run, 0)
-  return () => clearTimeout(timer)
-}
 
 /** What stands above the list inside its scrolling body: earlier siblings of it and its parents. */
 function standingAbove(element: Element, body: Element): Element[] {
@@ -314,7 +305,7 @@ export function VirtualList({
       if (!shown || shown.settled) return
       shown.settled = true
       redraw(undefined)
-    })
+    }, OVERSCAN_WAIT_MS)
   }, [current, settled])
 
   useRestoredPosition({ scroller, place, view, contents, count, positions, estimate })

@@ -34,3 +34,16 @@ export function useRunAfterPaint(run: () => void): () => void {
     waiting.current = pending
   }, [])
 }
+
+/**
+ * Runs `run` once the browser is idle (at the latest after `timeout` ms, when one is given), or
+ * soon after the current task where it cannot tell. Returns what cancels it.
+ */
+export function whenIdle(run: () => void, timeout?: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, timeout === undefined ? undefined : { timeout })
+    return () => cancelIdleCallback(handle)
+  }
+  const timer = setTimeout(run, 0)
+  return () => clearTimeout(timer)
+}

@@ -1,4 +1,5 @@
 import { DEFAULT_PICTURE, PLACEHOLDER_PICTURE } from '../pictures'
+import { whenIdle } from './afterPaint'
 import './PictureArea.css'
 
 const NOT_OFFLINE_NOTE = 'Not available offline'
@@ -32,11 +33,31 @@ function newPictures(page: Document) {
 }
 
 /**
+ * Wanted pictures waiting for their address until the page is idle. Fetching a picture takes the
+ * page a good part of a millisecond in work of its own, spread over many small tasks: inside the
+ * frames of a fling or of a new list that is most of their cost, and a row flung past is gone
+ * before its picture could have been seen. Idle, each still on the page is fetched.
+ */
+const waitingPictures = new Map<HTMLImageElement, string>()
+let idleAsked = false
+
+function fetchWhenIdle(picture: HTMLImageElement, src: string): void {
+  waitingPictures.set(picture, src)
+  if (idleAsked) return
+  idleAsked = true
+  whenIdle(() => {
+    idleAsked = false
+    for (const [waiting, address] of waitingPictures) if (waiting.isConnected) waiting.src = address
+    waitingPictures.clear()
+  })
+}
+
+/**
  * Fills a picture area. The placeholder stands in front; the wanted picture is drawn behind it,
  * once, centred and scaled to fit. A wanted picture that cannot load leaves the placeholder alone
  * over a faint mark, or, offline, a note in the mark's place (in a small round area there is room
- * for one). The picture loads when its area nears the screen and decodes off the frame; its box
- * is fixed by the area, so nothing moves when it arrives.
+ * for one). The picture is fetched once the page is idle and its area near the screen, and decodes
+ * off the frame; its box is fixed by the area, so nothing moves when it arrives.
  */
 export function fillPictureArea(
   area: HTMLElement,
@@ -72,11 +93,10 @@ export function fillPictureArea(
     show()
   })
   placeholder.addEventListener('error', loaddefaultpic)
-  // In place before the addresses are set: a picture set lazy waits for its place on screen only
-  // once it has one, and would otherwise be fetched on the spot, inside the frame that draws it.
   area.replaceChildren(picture, placeholder)
-  picture.src = src
+  // The placeholder is one picture for every area, already loaded: it shows at once.
   placeholder.src = PLACEHOLDER_PICTURE
+  fetchWhenIdle(picture, src)
   show()
   return {
     showOnline(next) {
