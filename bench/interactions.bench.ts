@@ -30,6 +30,7 @@ type Interaction =
   | 'OEM key, few matches: rows on screen'
   | 'OEM key, no match: rows on screen'
   | 'Dimension select change'
+  | 'Dimension select change: rows on screen'
   | 'Tap "Products", first of a start'
   | 'Tap a category of 2,000'
   | 'Tap a product row'
@@ -45,6 +46,7 @@ const INTERACTIONS: readonly Interaction[] = [
   'OEM key, few matches: rows on screen',
   'OEM key, no match: rows on screen',
   'Dimension select change',
+  'Dimension select change: rows on screen',
   'Tap "Products", first of a start',
   'Tap a category of 2,000',
   'Tap a product row',
@@ -134,9 +136,10 @@ async function latency(page: Page, act: () => Promise<void>): Promise<number> {
 }
 
 /**
- * The latency of a key in the part-number search, and the time from the key until the rows it
- * brings are on screen: the end of the frame after the result list changed. The search answers a
- * key with its text, count and suggestions first; the rows follow in the next frame.
+ * The latency of a key, and the time from the key until the rows it brings are on screen: the end
+ * of the frame after the result list changed. A key in a part-number search is answered with its
+ * text, count and suggestions first, a key that changes a select with the select's new entry; the
+ * rows follow in the next frame.
  */
 async function keyAndRows(page: Page, key: string): Promise<{ key: number; rows: number }> {
   await settle(page)
@@ -321,11 +324,9 @@ async function measureSize(browser: Browser, size: number, rate: number) {
     await page.locator('#menu-dimension').click()
     await page.locator('#headers').selectOption({ index: 1 })
     await page.locator('#spec_0').focus()
-    add(
-      'Dimension select change',
-      await latency(page, () => page.keyboard.press('ArrowDown')),
-      await literal(page, 'dimension', firstCategory),
-    )
+    const choice = await keyAndRows(page, 'ArrowDown')
+    add('Dimension select change', choice.key, await literal(page, 'dimension', firstCategory))
+    add('Dimension select change: rows on screen', choice.rows)
     await page.locator('#back-button').click()
 
     // OEM search: "2" matches most products, "2210" few, and a letter none.
