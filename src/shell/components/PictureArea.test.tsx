@@ -41,3 +41,22 @@ describe('a picture that cannot load', () => {
     expect(note()).toBeNull()
   })
 })
+
+describe('fetching the wanted picture', () => {
+  const picture = () => root.querySelector<HTMLImageElement>('.picture-area__picture')
+
+  it('waits for an idle moment, then fetches the picture still on the page', async () => {
+    draw('http://pictures.test/a.png', true)
+    expect(picture()?.getAttribute('src')).toBeNull()
+    await frames()
+    expect(picture()?.getAttribute('src')).toBe('http://pictures.test/a.png')
+  })
+
+  it('never fetches a picture whose area left the page before then', async () => {
+    draw('http://pictures.test/a.png', true)
+    const gone = picture()
+    render(null, root)
+    await frames()
+    expect(gone?.getAttribute('src')).toBeNull()
+  })
+})
