@@ -138,8 +138,8 @@ async function latency(page: Page, act: () => Promise<void>): Promise<number> {
 /**
  * The latency of a key, and the time from the key until the rows it brings are on screen: the end
  * of the frame after the result list changed. A key in a part-number search is answered with its
- * text, count and suggestions first, a key that changes a select with the select's new entry; the
- * rows follow in the next frame.
+ * text, count and suggestions first, a key that changes a select with the selects; the rows follow
+ * in the next frame.
  */
 async function keyAndRows(page: Page, key: string): Promise<{ key: number; rows: number }> {
   await settle(page)

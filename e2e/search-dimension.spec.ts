@@ -112,19 +112,19 @@ test('a refilled select holds exactly its new entries, shorter or longer', async
         [...select.options].map((o) => `${o.value}|${o.text}${o.disabled ? '|disabled' : ''}`),
       )
   await page.locator('#headers').selectOption('0')
-  await expect.poll(() => entries('spec_1')).toEqual(['-1|Select|disabled'])
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled'])
   await page.locator('#spec_0').selectOption('a')
-  await expect.poll(() => entries('spec_1')).toEqual(['-1|Select|disabled', 'x|X', 'y|Y'])
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled', 'x|X', 'y|Y'])
   await page.locator('#spec_1').selectOption('y')
   await expect(partNumbers(page)).toHaveText([])
 
   await page.locator('#spec_0').selectOption('b')
-  await expect.poll(() => entries('spec_1')).toEqual(['-1|Select|disabled', 'z|Z'])
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled', 'z|Z'])
   await expect(page.locator('#spec_1')).toHaveValue('-1')
   await expect(partNumbers(page)).toHaveText(['ZB-2003'])
 
   await page.locator('#spec_0').selectOption('a')
-  await expect.poll(() => entries('spec_1')).toEqual(['-1|Select|disabled', 'x|X', 'y|Y'])
+  expect(await entries('spec_1')).toEqual(['-1|Select|disabled', 'x|X', 'y|Y'])
   await expect(page.locator('#spec_1')).toHaveValue('-1')
 })
 

@@ -1,15 +1,10 @@
 import { useLayoutEffect, useRef } from 'preact/hooks'
-import { useRunAfterPaint } from '../shell/components/afterPaint'
 import { NOT_CHOSEN, SELECT_TEXT, type SelectIndex } from './dimensionFilters'
 
 /**
  * A drop-down whose first entry is "Select" (value -1, which the user cannot choose) followed by
  * one entry per value. The entry on view is set from `selected` after every render, so "no entry
  * chosen" (-1) and a disabled "Select" stay exactly as the screen's state says.
- *
- * A choice is handed on once the frame that shows it in the select has been painted: the closed
- * select is on screen with its new entry at once, and the results and the selects after it that
- * the choice refills come in the next frame. Two choices before that frame make one, the last.
  */
 export function ChoiceSelect({
   id,
@@ -29,12 +24,6 @@ export function ChoiceSelect({
 }) {
   const select = useRef<HTMLSelectElement>(null)
   const filled = useRef<{ values: readonly string[] | null; textOf: (value: string) => string }>()
-  const chosen = useRef<SelectIndex | null>(null)
-  const handOn = useRunAfterPaint(() => {
-    const index = chosen.current
-    chosen.current = null
-    if (index !== null) onChoose(index)
-  })
   useLayoutEffect(() => {
     const element = select.current
     if (!element) return
@@ -53,10 +42,7 @@ export function ChoiceSelect({
       id={id}
       class="choice-select"
       aria-labelledby={labelledBy}
-      onChange={(event) => {
-        chosen.current = event.currentTarget.selectedIndex
-        handOn()
-      }}
+      onChange={(event) => onChoose(event.currentTarget.selectedIndex)}
     />
   )
 }

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'preact/hooks'
 import { renderProductSummaryRow } from '../catalogue/ProductSummaryRow'
+import { useValueAfterPaint } from '../shell/components/afterPaint'
 import { ScreenFrame } from '../shell/components/ScreenFrame'
 import { VirtualList, type ListItemAttributes } from '../shell/components/VirtualList'
 import { defineScreen, type ScreenViewProps } from '../shell/runtime/screenDefinition'
@@ -10,7 +11,9 @@ import './DimensionSearchScreen.css'
 
 function DimensionSearchView({ screen, ctx }: ScreenViewProps<DimensionSearch>) {
   const categories = screen.categories.value
-  const { catalogue, category, cascade } = screen.view.value
+  const { category: chosenCategory, cascade: choices } = screen.view.value
+  // A choice shows in the selects in the frame of its input; the rows it brings, the frame after.
+  const { catalogue, category, cascade } = useValueAfterPaint(screen.view.value)
   const categoryValues = useMemo(
     () => categories?.map((entry) => String(entry.position)) ?? null,
     [categories],
@@ -56,8 +59,8 @@ function DimensionSearchView({ screen, ctx }: ScreenViewProps<DimensionSearch>) 
           />
         </div>
         <div id="filter_data" class="dimension-search__filters">
-          {cascade.filters.map((filter, k) => (
-            <div class="dimension-search__field" key={`${category?.name ?? ''}:${k}`}>
+          {choices.filters.map((filter, k) => (
+            <div class="dimension-search__field" key={`${chosenCategory?.name ?? ''}:${k}`}>
               <label class="dimension-search__label" for={`spec_${k}`}>
                 {filter.name}
               </label>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'preact/hooks'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
 
 /**
  * Runs `run` once the frame that answers the current input has been painted: what an input
@@ -33,6 +33,22 @@ export function useRunAfterPaint(run: () => void): () => void {
     })
     waiting.current = pending
   }, [])
+}
+
+/**
+ * `value` as the view shows it one frame behind: a new value is handed back once the frame drawn
+ * without it has been painted, the latest value then (see `useRunAfterPaint`). What an input
+ * changes at once is drawn from the value itself, the slower part of the answer from this.
+ */
+export function useValueAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value)
+  const latest = useRef(value)
+  latest.current = value
+  const showLatest = useRunAfterPaint(() => setShown(() => latest.current))
+  useLayoutEffect(() => {
+    if (value !== shown) showLatest()
+  }, [value, shown, showLatest])
+  return shown
 }
 
 /**
