@@ -36,11 +36,10 @@ function newPictures(page: Document) {
  * Wanted pictures waiting for their address until the page is idle. Fetching a picture takes the
  * page a good part of a millisecond in work of its own, spread over many small tasks: inside the
  * frames of a fling or of a new list that is most of their cost, and a row flung past is gone
- * before its picture could have been seen. Idle, each still on the page is fetched; on a page that
- * is never idle, after a few seconds all the same.
+ * before its picture could have been seen. Idle, each still on the page is fetched. No time limit:
+ * a limit fetched the pictures of the rows on screen in the middle of a long fling, and slowed it.
  */
 const waitingPictures = new Map<HTMLImageElement, string>()
-const PICTURE_WAIT_MS = 3000
 let idleAsked = false
 
 function fetchWhenIdle(picture: HTMLImageElement, src: string): void {
@@ -51,7 +50,7 @@ function fetchWhenIdle(picture: HTMLImageElement, src: string): void {
     idleAsked = false
     for (const [waiting, address] of waitingPictures) if (waiting.isConnected) waiting.src = address
     waitingPictures.clear()
-  }, PICTURE_WAIT_MS)
+  })
 }
 
 /**
