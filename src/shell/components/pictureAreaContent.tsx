@@ -3,6 +3,8 @@ import { whenIdle } from './afterPaint'
 import './PictureArea.css'
 
 const NOT_OFFLINE_NOTE = 'Not available offline'
+/** An area whose note stands in the place of its mark. */
+const NOTED = 'picture-area--noted'
 
 /** A filled picture area, told when the device goes on or off line. */
 export interface PictureAreaContent {
@@ -71,12 +73,12 @@ export function fillPictureArea(
   let failed = false
   let note: HTMLElement | null = null
   // An area filled again starts with its mark, whatever the picture before it did.
-  if (area.classList.contains('picture-area--noted')) area.classList.remove('picture-area--noted')
+  if (area.classList.contains(NOTED)) area.classList.remove(NOTED)
   const show = () => {
     const noted = failed && !shownOnline
     // Written only when it changes: the usual area, with its mark, needs no writing at all.
     if (noted === (note !== null)) return
-    area.classList.toggle('picture-area--noted', noted)
+    area.classList.toggle(NOTED, noted)
     if (noted) {
       note = page.createElement('span')
       note.className = 'picture-area__note'
